@@ -1,0 +1,197 @@
+import { readFile, stat } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import { createServer, type Server } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { NetError } from "../src/platform/sockets";
+import {
+  describeSocketsContract,
+  type SocketsHarness,
+  type TestHttpAnswer,
+  type TestWebSocket,
+} from "../test/support/sockets_contract";
+import { NetGuard, inOwnNetworkNamespace } from "./net_guard";
+import { NodeSockets } from "./node_sockets";
+
+function request(port: number, req: { method?: string; path?: string }): Promise<TestHttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const r = httpRequest(
+      { host: "127.0.0.1", port, method: req.method ?? "GET", path: req.path ?? "/", agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const headers: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === "string") headers[k] = v;
+          resolve({ status: res.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) });
+        });
+      },
+    );
+    r.on("error", reject);
+    r.end();
+  });
+}
+
+function openWebSocket(port: number, path: string): Promise<TestWebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+    const received: (string | Uint8Array)[] = [];
+    const closed = new Promise<void>((done) => ws.on("close", () => done()));
+    ws.on("message", (data: Buffer, isBinary: boolean) =>
+      received.push(isBinary ? new Uint8Array(data) : data.toString("utf8")),
+    );
+    ws.on("error", reject);
+    ws.on("open", () =>
+      resolve({
+        received,
+        closed,
+        send: (text) => ws.send(text),
+        sendBinary: (bytes) => ws.send(bytes, { binary: true }),
+        close: () => ws.terminate(),
+      }),
+    );
+  });
+}
+
+async function harness(): Promise<SocketsHarness> {
+  const sockets = new NodeSockets();
+  const peer = new NodeSockets();
+  return {
+    sockets,
+    peer,
+    address: "127.0.0.1",
+    peerAddress: "127.0.0.1",
+    broadcast: "127.255.255.255",
+    request,
+    openWebSocket,
+    async readFile(path) {
+      try {
+        return new Uint8Array(await readFile(path));
+      } catch {
+        return undefined;
+      }
+    },
+    openHandles: () => sockets.openHandles + peer.openHandles,
+    describeOpenHandles: () => [...sockets.describeOpenHandles(), ...peer.describeOpenHandles()],
+    settle: () => new Promise((resolve) => setTimeout(resolve, 5)),
+    async dispose() {
+      await sockets.dispose();
+      await peer.dispose();
+    },
+  };
+}
+
+describeSocketsContract("Node", harness);
+
+describe("Node sockets under tests", () => {
+  const opened: { close(): unknown }[] = [];
+  let sockets: NodeSockets;
+
+  afterEach(async () => {
+    for (const o of opened.splice(0)) await o.close();
+    for (let i = 0; i < 100 && sockets.openHandles > 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(sockets.describeOpenHandles()).toEqual([]);
+    await sockets.dispose();
+  });
+
+  it("is kept on loopback, with loopback interfaces and broadcast", async () => {
+    sockets = new NodeSockets();
+    expect(sockets.loopbackOnly).toBe(true);
+    expect(sockets.broadcastAddress).toBe("127.255.255.255");
+    expect(await sockets.networkInterfaces()).toEqual([{ name: "lo", address: "127.0.0.1", internal: true }]);
+  });
+
+  it("reports the interfaces and broadcast address a test gives it", async () => {
+    const interfaces = [{ name: "wlan0", address: "127.0.0.5", internal: false }];
+    sockets = new NodeSockets({ interfaces, broadcastAddress: "127.0.0.255" });
+    expect(await sockets.networkInterfaces()).toEqual(interfaces);
+    expect(sockets.broadcastAddress).toBe("127.0.0.255");
+  });
+
+  it.each([
+    ["a LAN address", "192.168.1.20"],
+    ["another private address", "10.0.0.1"],
+    ["a name other than localhost", "example.com"],
+    ["an IPv6 address", "::1"],
+  ])("refuses to connect to %s", async (_name, host) => {
+    sockets = new NodeSockets();
+    const e = await sockets.tcpConnect({ host, port: 41235 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(NetError);
+    expect((e as NetError).code).toBe("blocked");
+  });
+
+  it.each(["255.255.255.255", "192.168.1.255", "10.0.0.2"])(
+    "refuses to send a datagram to %s",
+    async (address) => {
+      sockets = new NodeSockets();
+      const udp = await sockets.udpBind({ port: 0, broadcast: true });
+      opened.push(udp);
+      const e = await udp.send("TANK", 41234, address).catch((x: unknown) => x);
+      expect((e as NetError).code).toBe("blocked");
+    },
+  );
+
+  it("refuses to download from outside loopback", async () => {
+    sockets = new NodeSockets();
+    const e = await sockets
+      .httpGetToFile("http://192.168.1.20:41236/TankZindles.apk", { folder: "shared", fileName: "a.apk" })
+      .catch((x: unknown) => x);
+    expect((e as NetError).code).toBe("blocked");
+  });
+
+  it("reaches localhost by name", async () => {
+    sockets = new NodeSockets();
+    const listener = await sockets.tcpListen({ port: 0 });
+    opened.push(listener);
+    listener.listen({
+      connection: (c) => c.listen({ data: () => {}, end: () => c.destroy(), error: () => {} }),
+      error: () => {},
+    });
+    const client = await sockets.tcpConnect({ host: "localhost", port: listener.port });
+    expect(client.remoteAddress).toBe("127.0.0.1");
+    client.destroy();
+  });
+
+  it("listens on loopback only, whatever address is asked for", () => {
+    sockets = new NodeSockets();
+    const guard = new NetGuard(true);
+    expect(guard.listenHost("0.0.0.0")).toBe("127.0.0.1");
+    expect(guard.listenHost("127.0.0.2")).toBe("127.0.0.2");
+    expect(guard.admits("192.168.1.5")).toBe(false);
+    expect(guard.admits("::ffff:127.0.0.1")).toBe(true);
+    expect(new NetGuard(false).listenHost("0.0.0.0")).toBe("0.0.0.0");
+  });
+
+  it.skipIf(inOwnNetworkNamespace())("is lifted only inside a network namespace of the test's own", () => {
+    sockets = new NodeSockets();
+    expect(() => new NodeSockets({ ownNetworkNamespace: true })).toThrow(/system's network namespace/);
+  });
+
+  it("keeps its temporary folder private and removes it on dispose", async () => {
+    sockets = new NodeSockets();
+    const dir = await sockets.privateTempDir();
+    expect((await stat(dir)).mode & 0o777).toBe(0o700);
+    await sockets.dispose();
+    await expect(stat(dir)).rejects.toThrow();
+  });
+
+  it("gives up a download that takes too long", async () => {
+    sockets = new NodeSockets();
+    // A server that accepts and never answers.
+    const silent: Server = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    opened.push({ close: () => new Promise<void>((resolve) => silent.close(() => resolve())) });
+    silent.on("connection", (s) => opened.unshift({ close: () => s.destroy() }));
+    const port = (silent.address() as { port: number }).port;
+    const e = await sockets
+      .httpGetToFile(`http://127.0.0.1:${port}/a.apk`, {
+        folder: "shared",
+        fileName: "a.apk",
+        timeoutMs: 100,
+      })
+      .catch((x: unknown) => x);
+    expect((e as NetError).code).toBe("timedOut");
+    expect(sockets.openHandles).toBe(0);
+  });
+});
