@@ -19,8 +19,8 @@ interface Call {
 }
 const calls = vi.hoisted(() => ({ log: [] as Call[], failIn: "" }));
 
-vi.mock("./draw/world_layer", () => ({ drawWorld: layer("world") }));
-vi.mock("./draw/tank_layer", () => ({
+vi.mock("./draw/floor_layer", () => ({ drawWorld: layer("world") }));
+vi.mock("./draw/tanks_layer", () => ({
   drawAimLine: layer("aimLine"),
   drawPlayer: layer("player"),
   drawSpawnIndicator: layer("spawnIndicator"),

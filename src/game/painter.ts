@@ -23,8 +23,8 @@ import {
   drawTrail,
 } from "./draw/mode_layer";
 import { drawBarrel, drawBarrier, drawPickup, drawShell } from "./draw/object_layer";
-import { drawAimLine, drawPlayer, drawSpawnIndicator } from "./draw/tank_layer";
-import { drawWorld } from "./draw/world_layer";
+import { drawAimLine, drawPlayer, drawSpawnIndicator } from "./draw/tanks_layer";
+import { drawWorld } from "./draw/floor_layer";
 import { mapById, worldHeight, worldWidth } from "./maps";
 import { MatchMode } from "./models";
 import type { GameSnapshot } from "./snapshot";
