@@ -1,10 +1,15 @@
-// Per-frame drawing costs: one arena frame painted into a raster canvas, and
-// on guests one interpolated sample of a busy match.
-import { createCanvas } from "@napi-rs/canvas";
+// Per-frame drawing costs: one arena frame painted into a raster canvas, a
+// busy frame with particles and the mode objects (its time and how many
+// canvas calls it makes), and on guests one interpolated sample of a busy match.
+import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { heavySnapshot } from "../test/support/snapshots";
 import { registerAppFont } from "../test/support/pixel_canvas";
 import { ArenaJuice } from "../src/game/arena_juice";
 import { ArenaPainter } from "../src/game/painter";
+import type { Canvas2D } from "../src/game/canvas2d";
+import { MatchMode } from "../src/game/models";
+import { ParticleSystem } from "../src/game/particles";
+import { SeededRandom } from "../src/platform/random";
 import { SnapshotInterpolator } from "../src/game/interpolation";
 import { GameSnapshot } from "../src/game/snapshot";
 import { parseJsonMap } from "../src/common/json";
@@ -27,18 +32,23 @@ export function run(): void {
         width,
         height,
       });
+      // The raster canvas draws lazily; reading one pixel makes it finish each frame.
+      ctx.getImageData(0, 0, 1, 1);
     }
   });
   const fill = timeMedian(() => {
     for (let i = 0; i < frames; i++) {
       ctx.fillStyle = "#17233c";
       ctx.fillRect(0, 0, width, height);
+      ctx.getImageData(0, 0, 1, 1);
     }
   });
   report("arena frame paint, heavy match", paint.medianMs / frames, "ms/frame", {
     name: "one full-canvas fill",
     value: fill.medianMs / frames,
   });
+
+  busyFrames();
 
   // A guest blends two arrived snapshots every frame.
   const text = snapshot.toJson();
@@ -57,4 +67,74 @@ export function run(): void {
     name: "decoding its snap",
     value: decode.medianMs / frames,
   });
+}
+
+/** Particles from a busy match's events: at least `count` of them, at different ages. */
+function busyParticles(count: number): ParticleSystem {
+  const particles = new ParticleSystem(new SeededRandom(2));
+  const events = heavySnapshot().events;
+  for (let i = 0; particles.particles.length < count; i++) {
+    particles.emit(events[i % events.length]!);
+    if (i % 10 === 9) particles.update(1 / 60);
+  }
+  return particles;
+}
+
+/** Wraps a context so that every method call and property write on it is counted. */
+function countingContext(target: SKRSContext2D): { canvas: Canvas2D; calls: () => number } {
+  let calls = 0;
+  const canvas = new Proxy(target, {
+    get(t, key) {
+      const value: unknown = Reflect.get(t, key, t);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        calls++;
+        return (value as (...a: unknown[]) => unknown).apply(t, args);
+      };
+    },
+    set(t, key, value) {
+      calls++;
+      return Reflect.set(t, key, value, t);
+    },
+  });
+  return { canvas, calls: () => calls };
+}
+
+/** A busy frame at 1280 by 720: eight tanks, 40 shells, 300 particles, and zones or flags. */
+function busyFrames(): void {
+  const width = 1280;
+  const height = 720;
+  const size = { width, height };
+  const ctx = createCanvas(width, height).getContext("2d");
+  const particles = busyParticles(300);
+  const juice = new ArenaJuice();
+  for (const mode of [MatchMode.domination, MatchMode.captureTheFlag]) {
+    const snapshot = heavySnapshot({ mode });
+    const painter = (time: number) =>
+      new ArenaPainter(snapshot, "host", time, particles, true, new Set(), 0, juice);
+    const label = `busy ${mode} frame (8 tanks, ${snapshot.shells.length} shells, ${particles.particles.length} particles)`;
+
+    // The raster canvas draws lazily; reading one pixel makes it finish each frame.
+    const paint = timeMedian(() => {
+      for (let i = 0; i < frames; i++) {
+        painter(i / 60).paint(ctx, size);
+        ctx.getImageData(0, 0, 1, 1);
+      }
+    });
+    const fill = timeMedian(() => {
+      for (let i = 0; i < frames; i++) {
+        ctx.fillStyle = "#17233c";
+        ctx.fillRect(0, 0, width, height);
+        ctx.getImageData(0, 0, 1, 1);
+      }
+    });
+    report(`${label} paint at 1280x720`, paint.medianMs / frames, "ms/frame", {
+      name: "one full-canvas fill",
+      value: fill.medianMs / frames,
+    });
+
+    const counting = countingContext(ctx);
+    painter(1).paint(counting.canvas, size);
+    report(`${label} canvas calls`, counting.calls(), "calls/frame");
+  }
 }

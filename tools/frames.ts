@@ -20,6 +20,7 @@ import { ArenaPainter, worldTransform } from "../src/game/painter";
 import type { Player } from "../src/game/player";
 import { paintTankGlyph } from "../src/game/tank_glyph";
 import { tankById, tankCatalog, tankStyles, type TankSpec } from "../src/game/tanks";
+import { sampleMatches, sampleSeconds, playSampleMatch } from "../src/game/draw/sample_frames";
 import { PixelCanvas } from "../test/support/pixel_canvas";
 import { emptySnapshot, simpleTank } from "../test/support/snapshots";
 
@@ -221,7 +222,17 @@ export function main(args: readonly string[]): number {
     picture.paint(canvas.ctx);
     canvas.savePng(join(out, `${picture.name}.png`));
   }
-  console.log(`wrote ${pictures.length} pictures to ${resolve(out)}`);
+  // Whole frames from short bot matches, one per mode.
+  let matchFrames = 0;
+  for (const match of sampleMatches) {
+    playSampleMatch(match, sampleSeconds, ({ name, painter }) => {
+      const canvas = new PixelCanvas(1280, 720);
+      painter.paint(canvas.ctx, { width: 1280, height: 720 });
+      canvas.savePng(join(out, `${name}.png`));
+      matchFrames++;
+    });
+  }
+  console.log(`wrote ${pictures.length + matchFrames} pictures to ${resolve(out)}`);
   return 0;
 }
 
