@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RecordingCanvas } from "../test/support/recording_canvas";
 import { mapCatalog } from "../src/game/maps";
 import { tankCatalog, tankStyles } from "../src/game/tanks";
+import { sampleFrameName, sampleMatches, sampleSeconds } from "../src/game/draw/sample_frames";
 import { framePictures, main } from "./frames";
 
 describe("frames", () => {
@@ -33,16 +34,15 @@ describe("frames", () => {
     },
   );
 
-  it("writes one PNG file per picture into the folder given", () => {
+  it("writes one PNG file per picture and per sample match frame into the folder given", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     dir = mkdtempSync(join(tmpdir(), "frames-"));
     const out = join(dir, "new");
     expect(main(["--out", out])).toBe(0);
     const files = readdirSync(out).sort();
+    const matchFrames = sampleMatches.flatMap((m) => sampleSeconds.map((t) => sampleFrameName(m, t)));
     expect(files).toEqual(
-      framePictures()
-        .map((p) => `${p.name}.png`)
-        .sort(),
+      [...framePictures().map((p) => p.name), ...matchFrames].map((n) => `${n}.png`).sort(),
     );
     const png = readFileSync(join(out, files[0]!));
     expect([...png.subarray(1, 4)].map((b) => String.fromCharCode(b)).join("")).toBe("PNG");
