@@ -173,6 +173,13 @@ export class ArenaMap {
     ) {
       return true;
     }
+    return this.obstacleBlocked(center, radius);
+  }
+
+  /** Whether a circle of `radius` at `center` overlaps an obstacle; the arena's edge is not tested. */
+  obstacleBlocked(center: Point, radius: number): boolean {
+    const x = center.x;
+    const y = center.y;
     for (const o of this.obstacles) {
       const rect = o.rect;
       if (rect !== null) {

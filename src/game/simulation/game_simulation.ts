@@ -17,11 +17,11 @@ import {
 import { Player } from "../player";
 import { GameSnapshot } from "../snapshot";
 import type { ArenaMap, Point } from "../maps";
-import { updateShells } from "./damage";
 import { updateHazards, updateShrine, updateTrails } from "./hazards";
 import { updatePlayers } from "./movement";
 import { updateDomination, updateFlags } from "./objectives";
 import { updateBarrels, updatePickups, updateSpawners } from "./pickups";
+import { updateShells } from "./shells";
 import { fixSpawnOverlaps, rerollLoadout, walkableShrineSpots } from "./spawning";
 import { SimState, arenaCenter, clampInt, shrineRadius, spawnPoints, type MatchOptions } from "./state";
 

@@ -363,6 +363,7 @@ describe("controls", () => {
     p1.fireCooldown = 0;
     sim.setInput("p1", input({ fire: true }));
     sim.step(stepDt);
+    p1.fireCooldown = 0;
     sim.step(stepDt);
     expect(vi.mocked(fire)).toHaveBeenCalledTimes(2);
     p1.fireCooldown = 1;
@@ -427,7 +428,10 @@ describe("dash and trails", () => {
     for (let i = 0; i < dots.length; i += 2) {
       expect([dots[i]!.kind, dots[i + 1]!.kind]).toEqual(["cinder", "frost"]);
       expect(dots[i + 1]!.position).toEqual(dots[i]!.position);
-      expect(dots[i]).toMatchObject({ ownerId: "p1", team: p1.team, life: 4, radius: 26 });
+      expect(dots[i]).toMatchObject({ ownerId: "p1", team: p1.team, radius: 26 });
+      // Dropped with 4 s to live and aged from the step it was dropped in.
+      expect(dots[i]!.life).toBeLessThan(4);
+      expect(dots[i]!.life).toBeGreaterThan(4 - 91 * stepDt);
       if (i > 0) expect(dots[i]!.position.x - dots[i - 2]!.position.x).toBeGreaterThanOrEqual(28);
     }
     expect(p1.lastTrailPoint).toBeNull();

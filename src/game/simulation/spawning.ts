@@ -14,6 +14,7 @@ import { MatchMode, PlayerInput } from "../models";
 import type { Player } from "../player";
 import { tankCatalog } from "../tanks";
 import { barrelBlocked, barrierBlocked } from "./movement";
+import { flagReach } from "./objectives";
 import {
   arenaCenter,
   bodyRadius,
@@ -23,9 +24,6 @@ import {
   spawnPoints,
   type SimState,
 } from "./state";
-
-/** A tank takes a flag within its body radius + this. */
-export const flagReach = 22;
 
 function distance(a: Point, b: Point): number {
   const dx = a.x - b.x;

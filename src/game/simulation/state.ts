@@ -42,9 +42,12 @@ export const shrineRadius = 46;
 /** The event log keeps this many of the newest events. */
 export const eventLogLimit = 140;
 
+/** The smallest body radius a tank can have. */
+export const minBodyRadius = 14;
+
 /** A tank's body radius: hull scale × 24, kept to 14..32. Every collision and reach test of a tank uses it. */
 export function bodyRadius(spec: TankSpec): number {
-  return clamp(spec.hull * 24, 14, 32);
+  return clamp(spec.hull * 24, minBodyRadius, 32);
 }
 
 /** `x` truncated to an int and brought into `lo..hi` (NaN gives `lo`). */
