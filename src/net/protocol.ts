@@ -50,6 +50,12 @@ export const ROOM_SIZE = 8;
 /** The most chat entries a room keeps and sends. */
 export const MAX_CHAT_ENTRIES = 40;
 
+/** The host's game TCP port, when it is free. */
+export const GAME_PORT = 41235;
+
+/** The fixed port of the host's installer server. */
+export const INSTALLER_PORT = 41236;
+
 /** JSON text written earlier, embedded as it stands. */
 export class JsonText {
   constructor(readonly json: string) {}
@@ -269,8 +275,10 @@ export function startMessage(f: StartFields): string {
   return finish(w.key("port").int(f.port));
 }
 
-export function snapMessage(snapshot: GameSnapshot): string {
-  return finish(begin("snap").key("data").raw(snapshot.toJson()));
+/** The snapshot, or its JSON text written earlier. */
+export function snapMessage(snapshot: GameSnapshot | JsonText): string {
+  const data = snapshot instanceof JsonText ? snapshot.json : snapshot.toJson();
+  return finish(begin("snap").key("data").raw(data));
 }
 
 /** The final results of a match. */

@@ -1,0 +1,110 @@
+// The device's own addresses and addresses typed by hand: where discovery
+// datagrams are broadcast, which LAN address the host shows and puts in its
+// installer URL, and how the join page reads "192.168.1.20:41235".
+//
+// The interface list and the network's broadcast address come from the
+// sockets port, so a test decides what the device looks like.
+
+import type { NetworkInterfaceAddress, Sockets } from "../platform/sockets";
+import { GAME_PORT } from "./protocol";
+
+/** What the address functions need of the sockets port. */
+export type InterfaceSource = Pick<Sockets, "networkInterfaces" | "broadcastAddress">;
+
+/** A host and port typed by the player. */
+export interface ParsedAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+const LINK_LOCAL_PREFIX = "169.254.";
+const LOOPBACK_PREFIX = "127.";
+
+/** The interface list, or null when it cannot be read. */
+async function listInterfaces(source: InterfaceSource): Promise<NetworkInterfaceAddress[] | null> {
+  try {
+    return await source.networkInterfaces();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where discovery datagrams go: the network's broadcast address, then the
+ * /24 broadcast address of every interface address that is neither loopback
+ * nor link-local, each once, in that order.
+ */
+export async function localBroadcastAddresses(source: InterfaceSource): Promise<string[]> {
+  const addresses = new Set<string>([source.broadcastAddress]);
+  for (const i of (await listInterfaces(source)) ?? []) {
+    if (i.internal || i.address.startsWith(LOOPBACK_PREFIX) || i.address.startsWith(LINK_LOCAL_PREFIX))
+      continue;
+    const parts = i.address.split(".");
+    if (parts.length === 4) addresses.add(`${parts[0]}.${parts[1]}.${parts[2]}.255`);
+  }
+  return [...addresses];
+}
+
+/** Lower is likelier to be the Wi-Fi or hotspot address other devices reach. */
+function addressRank(interfaceName: string, address: string): number {
+  const name = interfaceName.toLowerCase();
+  if (name.includes("wlan") || name.includes("wifi")) return 0;
+  if (name.includes("ap") || name.includes("hotspot")) return 1;
+  if (address.startsWith("192.168.")) return 2;
+  if (address.startsWith("10.")) return 3;
+  if (address.startsWith("172.")) return 4;
+  return 50;
+}
+
+/**
+ * The device's LAN IPv4 address: among the addresses of its non-loopback
+ * interfaces, link-local ones left out, the best ranked one, the first listed
+ * among equals. Null when there is none or the list cannot be read.
+ */
+export async function findLocalIPv4(source: InterfaceSource): Promise<string | null> {
+  let best: string | null = null;
+  let bestRank = Infinity;
+  for (const i of (await listInterfaces(source)) ?? []) {
+    if (i.internal || i.address.startsWith(LINK_LOCAL_PREFIX)) continue;
+    const rank = addressRank(i.name, i.address);
+    if (rank < bestRank) {
+      best = i.address;
+      bestRank = rank;
+    }
+  }
+  return best;
+}
+
+/** Decimal digits only: no sign, no blanks, no hex or exponent forms. */
+const PORT_DIGITS = /^[0-9]+$/;
+
+/** A port typed after the colon, or null when it is not a whole number in 1..65535. */
+function parsePort(text: string): number | null {
+  if (!PORT_DIGITS.test(text)) return null;
+  const port = Number(text);
+  return port >= 1 && port <= 65535 ? port : null;
+}
+
+/**
+ * Reads a typed address. One leading "http://", "https://", "ws://" or
+ * "wss://" (lower case) is dropped; a port after the last colon is taken
+ * when it is a whole number in 1..65535, the colon is not the first
+ * character and the text holds no "]"; otherwise the whole text is the host
+ * and the port is the game port. Null for an empty host.
+ */
+export function parseAddressInput(text: string): ParsedAddress | null {
+  let rest = text.trim();
+  if (rest === "") return null;
+  rest = rest.replace(/^(https?|wss?):\/\//, "");
+  let host = rest;
+  let port = GAME_PORT;
+  const colon = rest.lastIndexOf(":");
+  if (colon >= 1 && !rest.includes("]")) {
+    const typed = parsePort(rest.slice(colon + 1));
+    if (typed !== null) {
+      host = rest.slice(0, colon);
+      port = typed;
+    }
+  }
+  return host === "" ? null : { host, port };
+}
