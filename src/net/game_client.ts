@@ -1,0 +1,492 @@
+// A guest's side of a room. It opens the link to a host, introduces the
+// guest with a hello, keeps what the host tells it (its player id, the lobby,
+// the chat, the match roster, the latest snapshot, the results and the
+// championship series) and sends the guest's inputs, loadout changes, chat
+// lines, suggestions, pause requests and point spending.
+//
+// Pages listen to it as a change notifier and read its fields. Snapshots
+// replace `snapshot` without a notification: the match screen reads it every
+// frame. Every failure of the link becomes one `reason` text; nothing is
+// thrown to the pages.
+
+import { ChangeNotifier } from "../common/change_notifier";
+import type { JsonMap } from "../common/json";
+import { ChampionshipState } from "../game/championship";
+import { MatchMode, type LobbyPlayer, type PlayerInput, type PlayerSeed } from "../game/models";
+import type { GameSnapshot, ScoreEntry } from "../game/snapshot";
+import type { TankSpec } from "../game/tanks";
+import { TankUpgrade } from "../game/upgrades";
+import type { Scheduler, Timer } from "../platform/scheduler";
+import type { LineLink, LineLinkOpener } from "./line_link";
+import {
+  MAX_CHAT_ENTRIES,
+  guestChatMessage,
+  handleLine,
+  helloMessage,
+  inputMessage,
+  loadoutMessage,
+  pauseMessage,
+  readBye,
+  readError,
+  readHostChat,
+  readLobby,
+  readOver,
+  readSeries,
+  readSnap,
+  readStart,
+  readWelcome,
+  refundMessage,
+  spendMessage,
+  suggestMessage,
+  type ChatEntry,
+  type LoadoutFields,
+  type MessageHandlers,
+  type RoomSettings,
+} from "./protocol";
+
+/** How long the client waits for the welcome once the link is open. */
+export const ANSWER_TIMEOUT_MS = 8000;
+
+export const COULD_NOT_CONNECT = "Could not connect. Check that both phones are on the same Wi-Fi.";
+export const NO_ANSWER = "The host did not answer. Check the address.";
+export const HOST_CLOSED = "The host closed the room.";
+export const CONNECTION_LOST = "Connection lost.";
+
+/** What the client needs of the platform. */
+export interface GameClientPlatform {
+  /** Opens the link to a host: TCP for the app, the host's WebSocket endpoint in a browser. */
+  readonly openLink: LineLinkOpener;
+  readonly scheduler: Scheduler;
+}
+
+export interface GameClientOptions {
+  readonly upgrades?: TankUpgrade;
+  readonly customSpec?: TankSpec | null;
+}
+
+export class GameClient extends ChangeNotifier {
+  private readonly openLink: LineLinkOpener;
+  private readonly scheduler: Scheduler;
+
+  #name: string;
+  #color: number;
+  #tank: string;
+  #arm: string;
+  #upgrades: TankUpgrade;
+  #customSpec: TankSpec | null;
+
+  #mapId = "classic";
+  #mode: MatchMode = MatchMode.deathmatch;
+  #teamCount = 1;
+  #minutes = 3;
+  #zoneCount = 3;
+  #respawnSeconds = 3;
+  #chat: readonly ChatEntry[] = [];
+
+  #id: string | null = null;
+  #room: string | null = null;
+  #players: readonly LobbyPlayer[] = [];
+  #roster: readonly PlayerSeed[] = [];
+  #snapshot: GameSnapshot | null = null;
+  #scores: readonly ScoreEntry[] | null = null;
+  #series: ChampionshipState | null = null;
+  #reason: string | null = null;
+  #updateUrl: string | null = null;
+
+  #connecting = false;
+  #connected = false;
+  #started = false;
+  #matchCounter = 0;
+  #host: string | null = null;
+  #port: number | null = null;
+  #disposed = false;
+
+  private link: LineLink | null = null;
+  private answerTimer: Timer | null = null;
+  private inputSequence = 0;
+  private readonly handlers: MessageHandlers;
+
+  constructor(
+    platform: GameClientPlatform,
+    name: string,
+    color: number,
+    tank: string,
+    arm: string,
+    options: GameClientOptions = {},
+  ) {
+    super();
+    this.openLink = platform.openLink;
+    this.scheduler = platform.scheduler;
+    this.#name = name;
+    this.#color = color;
+    this.#tank = tank;
+    this.#arm = arm;
+    this.#upgrades = options.upgrades ?? TankUpgrade.empty;
+    this.#customSpec = options.customSpec ?? null;
+    this.handlers = {
+      welcome: (m) => this.onWelcome(m),
+      lobby: (m) => this.onLobby(m),
+      chat: (m) => this.onChat(m),
+      start: (m) => this.onStart(m),
+      snap: (m) => this.onSnap(m),
+      over: (m) => this.onOver(m),
+      series: (m) => this.onSeries(m),
+      error: (m) => this.onError(m),
+      bye: (m) => this.onBye(m),
+    };
+  }
+
+  // ---------------------------------------------------------------- what the pages read
+
+  /** The guest's name as sent in hello and loadout; a welcome does not change it. */
+  get name(): string {
+    return this.#name;
+  }
+  /** The guest's colour; the welcome gives the one the host chose. */
+  get color(): number {
+    return this.#color;
+  }
+  get tank(): string {
+    return this.#tank;
+  }
+  get arm(): string {
+    return this.#arm;
+  }
+  get upgrades(): TankUpgrade {
+    return this.#upgrades;
+  }
+  get customSpec(): TankSpec | null {
+    return this.#customSpec;
+  }
+
+  get mapId(): string {
+    return this.#mapId;
+  }
+  get mode(): MatchMode {
+    return this.#mode;
+  }
+  get teamCount(): number {
+    return this.#teamCount;
+  }
+  get minutes(): number {
+    return this.#minutes;
+  }
+  get zoneCount(): number {
+    return this.#zoneCount;
+  }
+  get respawnSeconds(): number {
+    return this.#respawnSeconds;
+  }
+  /** The room's chat as this guest has seen it, oldest first, at most 40 entries. */
+  get chat(): readonly ChatEntry[] {
+    return this.#chat;
+  }
+
+  /** The guest's player id, from the welcome. */
+  get id(): string | null {
+    return this.#id;
+  }
+  /** The room's name, from the welcome. */
+  get room(): string | null {
+    return this.#room;
+  }
+  /** The room's lobby list, host entry first. */
+  get players(): readonly LobbyPlayer[] {
+    return this.#players;
+  }
+  /** The players of the current match. */
+  get roster(): readonly PlayerSeed[] {
+    return this.#roster;
+  }
+  /** The latest snapshot of the current match. */
+  get snapshot(): GameSnapshot | null {
+    return this.#snapshot;
+  }
+  /** The final results of the current match. */
+  get scores(): readonly ScoreEntry[] | null {
+    return this.#scores;
+  }
+  /** The room's championship series. */
+  get series(): ChampionshipState | null {
+    return this.#series;
+  }
+  /** Why the connection failed, was refused or ended. */
+  get reason(): string | null {
+    return this.#reason;
+  }
+  /** The host's installer URL, sent with a refusal for another protocol version. */
+  get updateUrl(): string | null {
+    return this.#updateUrl;
+  }
+
+  /** From `connect` until the welcome or a failure. */
+  get connecting(): boolean {
+    return this.#connecting;
+  }
+  /** From the welcome until the link ends or a bye. */
+  get connected(): boolean {
+    return this.#connected;
+  }
+  /** Once a start has arrived. */
+  get started(): boolean {
+    return this.#started;
+  }
+  /** The number of start messages received. */
+  get matchCounter(): number {
+    return this.#matchCounter;
+  }
+  /** The address given to `connect`. */
+  get host(): string | null {
+    return this.#host;
+  }
+  get port(): number | null {
+    return this.#port;
+  }
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  // ---------------------------------------------------------------- connecting
+
+  /** Opens the link to the host and sends the hello. Does nothing while connecting or connected. */
+  async connect(host: string, port: number): Promise<void> {
+    if (this.#connecting || this.#connected || this.#disposed) return;
+    this.#connecting = true;
+    this.#reason = null;
+    this.#host = host;
+    this.#port = port;
+    // A link left open by an earlier attempt must not feed this one.
+    this.dropLink();
+    this.notifyListeners();
+
+    let link: LineLink;
+    try {
+      link = await this.openLink(host, port);
+    } catch {
+      if (this.#disposed) return;
+      this.#connecting = false;
+      this.#connected = false;
+      this.#reason = COULD_NOT_CONNECT;
+      this.notifyListeners();
+      return;
+    }
+    if (this.#disposed) {
+      link.close();
+      return;
+    }
+    this.link = link;
+    this.inputSequence = 0;
+    link.listen({
+      line: (text) => {
+        if (this.link === link) handleLine(text, this.handlers);
+      },
+      error: () => {
+        if (this.link === link) this.handleDisconnect(CONNECTION_LOST);
+      },
+      end: () => {
+        if (this.link === link) this.handleDisconnect(HOST_CLOSED);
+      },
+    });
+    this.answerTimer?.cancel();
+    this.answerTimer = this.scheduler.setTimeout(() => {
+      if (!this.#connected && !this.#disposed) this.handleDisconnect(NO_ANSWER);
+    }, ANSWER_TIMEOUT_MS);
+    this.send(helloMessage(this.loadout()));
+  }
+
+  /**
+   * The link has failed or ended, or the host did not answer. The first
+   * reason stays; the link itself stays until the host closes it or the
+   * client is disposed.
+   */
+  private handleDisconnect(text: string): void {
+    if (this.#disposed) return;
+    this.#connected = false;
+    this.#connecting = false;
+    this.#reason ??= text;
+    this.cancelAnswerTimer();
+    this.notifyListeners();
+  }
+
+  /** Closes the link; nothing is sent to the host, which notices the closed connection. No notification follows. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.cancelAnswerTimer();
+    this.dropLink();
+  }
+
+  protected override notifyListeners(): void {
+    if (!this.#disposed) super.notifyListeners();
+  }
+
+  private dropLink(): void {
+    const link = this.link;
+    this.link = null;
+    link?.close();
+  }
+
+  private cancelAnswerTimer(): void {
+    this.answerTimer?.cancel();
+    this.answerTimer = null;
+  }
+
+  // ---------------------------------------------------------------- sending
+
+  /** Sends one line when there is a link; a failed send loses the connection. */
+  private send(text: string): void {
+    if (this.link === null) return;
+    try {
+      this.link.sendLine(text);
+    } catch {
+      this.handleDisconnect(CONNECTION_LOST);
+    }
+  }
+
+  private loadout(): LoadoutFields {
+    return {
+      name: this.#name,
+      color: this.#color,
+      tankId: this.#tank,
+      armorId: this.#arm,
+      upgrades: this.#upgrades,
+      customSpec: this.#customSpec,
+    };
+  }
+
+  /** Sends the input, numbered from 1 on this connection; only while connected. */
+  sendInput(input: PlayerInput): void {
+    if (!this.#connected) return;
+    this.inputSequence++;
+    this.send(inputMessage(this.inputSequence, input));
+  }
+
+  /** Keeps the new loadout and, while connected, sends it to the host. */
+  updateLoadout(
+    name: string,
+    color: number,
+    tank: string,
+    arm: string,
+    upgrades: TankUpgrade = TankUpgrade.empty,
+    customSpec: TankSpec | null = null,
+  ): void {
+    this.#name = name;
+    this.#color = color;
+    this.#tank = tank;
+    this.#arm = arm;
+    this.#upgrades = upgrades;
+    this.#customSpec = customSpec;
+    if (this.#connected) this.send(loadoutMessage(this.loadout()));
+  }
+
+  /** Sends the trimmed text when it is not empty. */
+  sendChat = (text: string): void => {
+    const trimmed = text.trim();
+    if (trimmed !== "") this.send(guestChatMessage(trimmed));
+  };
+
+  /** Sends a suggestion for a room setting when both texts are non-empty; they go as given. */
+  sendSuggestion(key: string, value: string): void {
+    if (key !== "" && value !== "") this.send(suggestMessage(key, value));
+  }
+
+  /** Asks the host to pause or resume; only while connected. */
+  sendPauseRequest(): void {
+    if (this.#connected) this.send(pauseMessage());
+  }
+
+  /** Spends a series upgrade point on the stat. */
+  sendSpend(stat: string): void {
+    this.send(spendMessage(stat));
+  }
+
+  /** Takes a series upgrade point back from the stat. */
+  sendRefund(stat: string): void {
+    this.send(refundMessage(stat));
+  }
+
+  // ---------------------------------------------------------------- reading
+  //
+  // Each handler reads its whole message before it changes anything, so a
+  // message with a value of the wrong kind anywhere leaves the client as it was.
+
+  private applyRoomSettings(s: RoomSettings): void {
+    this.#players = s.players;
+    if (s.mapId !== null) this.#mapId = s.mapId;
+    this.#mode = s.mode;
+    if (s.teamCount !== null) this.#teamCount = s.teamCount;
+    if (s.minutes !== null) this.#minutes = s.minutes;
+    if (s.zoneCount !== null) this.#zoneCount = s.zoneCount;
+    if (s.respawnSeconds !== null) this.#respawnSeconds = s.respawnSeconds;
+    if (s.chat !== null) this.#chat = s.chat;
+  }
+
+  private onWelcome(m: JsonMap): void {
+    const w = readWelcome(m);
+    this.#id = w.id;
+    if (w.color !== null) this.#color = w.color;
+    if (w.tankId !== null) this.#tank = w.tankId;
+    if (w.armorId !== null) this.#arm = w.armorId;
+    this.applyRoomSettings(w);
+    this.#room = w.roomName;
+    this.#connecting = false;
+    this.#connected = true;
+    this.#reason = null;
+    this.cancelAnswerTimer();
+    this.notifyListeners();
+  }
+
+  private onLobby(m: JsonMap): void {
+    this.applyRoomSettings(readLobby(m));
+    this.notifyListeners();
+  }
+
+  private onChat(m: JsonMap): void {
+    const entry = readHostChat(m);
+    const chat = [...this.#chat, entry];
+    this.#chat = chat.length > MAX_CHAT_ENTRIES ? chat.slice(chat.length - MAX_CHAT_ENTRIES) : chat;
+    this.notifyListeners();
+  }
+
+  private onStart(m: JsonMap): void {
+    const start = readStart(m);
+    if (start.mapId !== null) this.#mapId = start.mapId;
+    this.#roster = start.roster;
+    this.#snapshot = null;
+    this.#scores = null;
+    this.#series = null;
+    this.#started = true;
+    this.#matchCounter++;
+    this.notifyListeners();
+  }
+
+  private onSnap(m: JsonMap): void {
+    const snapshot = readSnap(m);
+    if (snapshot !== null) this.#snapshot = snapshot;
+  }
+
+  private onOver(m: JsonMap): void {
+    this.#scores = readOver(m);
+    this.notifyListeners();
+  }
+
+  private onSeries(m: JsonMap): void {
+    const state = readSeries(m);
+    if (state !== null) this.#series = ChampionshipState.fromJson(state);
+    this.notifyListeners();
+  }
+
+  /** A refusal: its reason replaces any other; the host closes the link next. */
+  private onError(m: JsonMap): void {
+    const refusal = readError(m);
+    this.#reason = refusal.reason;
+    this.#updateUrl = refusal.update;
+    this.notifyListeners();
+  }
+
+  private onBye(m: JsonMap): void {
+    this.#reason = readBye(m);
+    this.#connected = false;
+    this.notifyListeners();
+  }
+}
