@@ -205,6 +205,17 @@ describe("damage", () => {
     }
   });
 
+  it("lets a tank whose shield reflects its own blast onto itself take both, and die of them once", () => {
+    const [sim, t] = duel(MatchMode.deathmatch, 2);
+    for (const hp of [50, 20]) {
+      Object.assign(t, { reflectTimer: 1, armorPoints: 0, hp, deaths: 0 });
+      sim.events.length = 0;
+      damagePlayer(sim, t, 30, "t", { ignoreTeams: true });
+      expect([t.hp, t.deaths]).toEqual([0, 1]);
+      expect(kinds(sim)).toEqual(hp > 30 ? ["hit", "explosion"] : ["explosion"]);
+    }
+  });
+
   it("credits dealt and taken damage, bounce damage and reckoning charge, but not to the target itself", () => {
     const [sim, t, a] = duel();
     Object.assign(t, { armorPoints: 10, hp: 100 });

@@ -62,6 +62,9 @@ export function damagePlayer(
   if ((options.allowReflect ?? true) && !lethal && target.reflectTimer > 0 && attackerId !== null) {
     const attacker = s.playerById(attackerId);
     if (attacker !== null) damagePlayer(s, attacker, amount, null, noReflect);
+    // A tank that set off a blast next to itself reflects it onto itself; a
+    // tank that dies of that has nothing left to lose and must not die twice.
+    if (target.hp < 1) return;
   }
 
   if (lethal) {
