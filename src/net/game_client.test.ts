@@ -5,8 +5,10 @@ import { FakeScheduler } from "../../test/support/fake_clock";
 import { FakeNetwork, type FakeTcpConnection } from "../../test/support/fake_network";
 import { typicalSnapshot } from "../../test/support/snapshots";
 import { parseJsonMap, writeJson, type JsonMap } from "../common/json";
+import { ChampionshipPlayer, ChampionshipState } from "../game/championship";
 import { CustomTankConfig } from "../game/custom_tank";
 import { MatchMode, PlayerInput, PlayerSeed } from "../game/models";
+import { ScoreEntry } from "../game/snapshot";
 import { TankUpgrade } from "../game/upgrades";
 import { systemScheduler } from "../platform/scheduler";
 import {
@@ -20,6 +22,7 @@ import {
 import { HostServer } from "./host_server";
 import { GuestLineSplitter } from "./line_framing";
 import { CONNECT_TIMEOUT_MS, tcpLineLinks, webSocketLineLinks, type LineLinkOpener } from "./line_link";
+import { seriesMessage } from "./protocol";
 
 const HOST = "10.0.0.1";
 const PORT = 41235;
@@ -485,16 +488,40 @@ describe("reading the host's messages", () => {
     await s.net.settle();
     expect(c.snapshot).toBe(kept);
 
-    s.peer.send({ type: "over", scores: [{ id: "guest1", name: "Ann", color: 7, score: 3, bot: false }] });
-    s.peer.send({ type: "series", state: { id: "c1", rounds: 3, players: [] }, awards: [] });
+    const ann = new ChampionshipPlayer({
+      key: "p1",
+      gameId: "guest1",
+      name: "Ann",
+      color: 7,
+      isBot: false,
+      tankId: "scope",
+      armorId: "reactive",
+    });
+    const series = new ChampionshipState({
+      id: "room_1",
+      rounds: 3,
+      maps: ["orchard", "downtown", "classic"],
+      players: [ann],
+      created: 1,
+      teamCount: 1,
+      minutes: 5,
+      respawnSeconds: 4,
+      pickupRate: 3,
+      pickupKinds: [],
+      mode: MatchMode.domination,
+    });
+    const line = { id: "guest1", name: "Ann", color: 7, score: 3, bot: false, zt: 4.5 };
+    const awards = series.recordRound([ScoreEntry.fromJson(line)]);
+    s.peer.send({ type: "over", scores: [line] });
+    s.peer.send(seriesMessage(series, awards));
     await s.net.settle();
     expect(c.scores?.map((e) => [e.id, e.score])).toEqual([["guest1", 3]]);
-    expect(c.series?.id).toBe("c1");
+    expect(c.series).toEqual(series);
     // A series without a state keeps the series, and still notifies.
     s.notifications = 0;
     s.peer.send({ type: "series" });
     await s.net.settle();
-    expect([c.series?.id, s.notifications]).toEqual(["c1", 1]);
+    expect([c.series?.id, s.notifications]).toEqual(["room_1", 1]);
 
     s.peer.send({ type: "start", roster: [] });
     await s.net.settle();

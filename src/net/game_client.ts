@@ -11,7 +11,7 @@
 
 import { ChangeNotifier } from "../common/change_notifier";
 import type { JsonMap } from "../common/json";
-import { ChampionshipState } from "../game/championship";
+import type { ChampionshipState } from "../game/championship";
 import { MatchMode, type LobbyPlayer, type PlayerInput, type PlayerSeed } from "../game/models";
 import type { GameSnapshot, ScoreEntry } from "../game/snapshot";
 import type { TankSpec } from "../game/tanks";
@@ -471,8 +471,8 @@ export class GameClient extends ChangeNotifier {
   }
 
   private onSeries(m: JsonMap): void {
-    const state = readSeries(m);
-    if (state !== null) this.#series = ChampionshipState.fromJson(state);
+    const series = readSeries(m);
+    if (series !== null) this.#series = series;
     this.notifyListeners();
   }
 

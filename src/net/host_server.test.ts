@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseJsonMap, writeJson, type JsonMap } from "../common/json";
 import { allAbilities } from "../game/abilities";
+import { ChampionshipPlayer, ChampionshipState } from "../game/championship";
 import { CustomTankConfig } from "../game/custom_tank";
 import { LobbyPlayer, MatchMode, PlayerInput, PlayerSeed } from "../game/models";
 import { ScoreEntry } from "../game/snapshot";
@@ -14,10 +15,17 @@ import {
   type FakeTcpConnection,
   type FakeWebSocket,
 } from "../../test/support/fake_network";
-import { HostServer, LEAVE_GRACE_MS, type HostServerInit, type HostServerPlatform } from "./host_server";
+import { BEACON_INTERVAL_MS, DISCOVERY_PORT, DISCOVERY_PROBE, DiscoveryService } from "./discovery";
+import {
+  HostServer,
+  LEAVE_GRACE_MS,
+  hostServerPlatform,
+  type HostServerInit,
+  type HostServerPlatform,
+} from "./host_server";
 import { MAX_UNSENT_BYTES } from "./host_server_peers";
+import type { InstallerSource } from "./installer_server";
 import { GuestLineSplitter } from "./line_framing";
-import { JsonText } from "./protocol";
 
 const HOST_ADDRESS = "10.0.0.1";
 
@@ -113,21 +121,19 @@ interface RoomOptions {
   readonly platform?: Partial<HostServerPlatform>;
   /** Puts something between the server and the host device's sockets. */
   readonly wrap?: (host: FakeDevice) => Sockets;
+  /** The device's own LAN address lookup and room discovery, as the app runs them. */
+  readonly wired?: boolean;
 }
 
 function makeRoom(options: RoomOptions = {}): Room {
   const clock = new FakeScheduler();
   const net = new FakeNetwork({ scheduler: clock });
   const host = net.device(HOST_ADDRESS);
-  const server = new HostServer(
-    { ...baseInit, ...options.init },
-    {
-      sockets: options.wrap?.(host) ?? host,
-      scheduler: clock,
-      findLocalIPv4: () => Promise.resolve(HOST_ADDRESS),
-      ...options.platform,
-    },
-  );
+  const sockets = options.wrap?.(host) ?? host;
+  const platform: HostServerPlatform = options.wired
+    ? hostServerPlatform(sockets, clock)
+    : { sockets, scheduler: clock, findLocalIPv4: () => Promise.resolve(HOST_ADDRESS) };
+  const server = new HostServer({ ...baseInit, ...options.init }, { ...platform, ...options.platform });
   const calls: Call[] = [];
   server.onInput = (id, input) => calls.push(["input", id, input]);
   server.onPlayerLeft = (id) => calls.push(["left", id]);
@@ -165,6 +171,37 @@ async function join(room: Room, hello: object = {}): Promise<TestGuest> {
 }
 
 const names = (room: Room): string[] => room.server.lobby.map((p) => p.name);
+
+/** A room series of the host, a guest and a bot, before its first round. */
+function roomSeries(): ChampionshipState {
+  const player = (key: string, gameId: string, name: string, color: number): ChampionshipPlayer =>
+    new ChampionshipPlayer({
+      key,
+      gameId,
+      name,
+      color,
+      isBot: gameId.startsWith("bot"),
+      tankId: "sprout",
+      armorId: "standard",
+    });
+  return new ChampionshipState({
+    id: "room_1",
+    rounds: 3,
+    maps: ["classic", "orchard", "downtown"],
+    players: [
+      player("p0", "host", "Bo", 0),
+      player("p1", "guest1", "Ann", 1),
+      player("p2", "bot1", "Rusty", 2),
+    ],
+    created: 1,
+    teamCount: 1,
+    minutes: 3,
+    respawnSeconds: 3,
+    pickupRate: 3,
+    pickupKinds: [],
+    mode: MatchMode.deathmatch,
+  });
+}
 
 // ---------------------------------------------------------------- the message table
 
@@ -831,22 +868,31 @@ describe("match messages", () => {
     const guest = await join(room);
     guest.take();
     room.server.broadcastSnapshot('{"phase":"playing","remain":12.5}');
-    room.server.sendGameOver([ScoreEntry.fromJson({ id: "guest1", name: "Ann", color: 1, score: 3 })]);
-    room.server.sendSeries(new JsonText('{"rounds":3}'), [
-      { player: { name: "Ann", color: 1, isBot: false }, place: 1, points: 10 },
-      { player: { name: "Rusty", color: 2, isBot: true }, place: 2, points: 6 },
-    ]);
+    const scores = [
+      ScoreEntry.fromJson({ id: "bot1", name: "Rusty", color: 2, score: 1, bot: true }),
+      ScoreEntry.fromJson({ id: "guest1", name: "Ann", color: 1, score: 3 }),
+    ];
+    const series = roomSeries();
+    const awards = series.recordRound(scores);
+    room.server.sendGameOver(scores);
+    room.server.sendSeries(series, awards);
     room.server.sendBye("The host ended the room.");
     await room.net.settle();
     expect(guest.received).toEqual([
       { type: "snap", data: { phase: "playing", remain: 12.5 } },
-      { type: "over", scores: [{ id: "guest1", name: "Ann", color: 1, score: 3, bot: false }] },
+      {
+        type: "over",
+        scores: [
+          { id: "bot1", name: "Rusty", color: 2, score: 1, bot: true },
+          { id: "guest1", name: "Ann", color: 1, score: 3, bot: false },
+        ],
+      },
       {
         type: "series",
-        state: { rounds: 3 },
+        state: JSON.parse(writeJson(series.toJson())) as unknown,
         awards: [
-          { name: "Ann", color: 1, place: 1, points: 10, bot: false },
-          { name: "Rusty", color: 2, place: 2, points: 6, bot: true },
+          { name: "Ann", color: 1, place: 1, points: 5, bot: false },
+          { name: "Rusty", color: 2, place: 2, points: 3, bot: true },
         ],
       },
       { type: "bye", reason: "The host ended the room." },
@@ -1211,5 +1257,116 @@ describe("disposing", () => {
     await room.server.start();
     expect(room.server.matchRunning).toBe(false);
     expect(room.net.describeOpenHandles()).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------- discovery and the installer server
+
+/** Advances the fake clock in steps, letting the network catch up after each. */
+async function advance(room: Room, ms: number, step = 500): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    room.clock.advance(Math.min(step, ms - t));
+    await room.net.settle();
+  }
+}
+
+describe("announcing the room", () => {
+  it("answers a guest's probe at once, beacons every second, and goes quiet when disposed", async () => {
+    const room = await openRoom({ wired: true });
+    expect(room.server.localIp).toBe(HOST_ADDRESS);
+    // A device that only listens hears the beacons; the probes it hears are the guest's.
+    const listener = await room.net.device("10.0.1.60").udpBind({
+      port: DISCOVERY_PORT,
+      reuseAddress: true,
+      broadcast: true,
+    });
+    const beacons: JsonMap[] = [];
+    listener.listen((data) => {
+      const text = new TextDecoder().decode(data);
+      if (text !== DISCOVERY_PROBE) beacons.push(parseJsonMap(text));
+    });
+    const discovery = new DiscoveryService(room.net.device("10.0.1.50"), room.clock);
+
+    await discovery.start();
+    await room.net.settle();
+    expect(beacons).toEqual([]);
+    expect(discovery.rooms).toEqual([
+      expect.objectContaining({
+        name: "Bo's room",
+        host: "Bo",
+        address: HOST_ADDRESS,
+        port: 41235,
+        players: 1,
+      }),
+    ]);
+
+    await join(room);
+    await advance(room, BEACON_INTERVAL_MS);
+    const datagram = {
+      type: "room",
+      v: 13,
+      name: "Bo's room",
+      host: "Bo",
+      port: 41235,
+      ws: 41237,
+      players: 2,
+      max: 8,
+    };
+    // One to the network's broadcast address, one to the interface's.
+    expect(beacons).toEqual([datagram, datagram]);
+
+    room.server.dispose();
+    await advance(room, 10_000);
+    expect(beacons).toHaveLength(2);
+    expect(discovery.rooms).toEqual([]);
+    discovery.dispose();
+    listener.close();
+    expect(room.net.describeOpenHandles()).toEqual([]);
+  });
+});
+
+describe("the installer server", () => {
+  const FILE = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0xff]);
+  const installer = (reading: Promise<void> = Promise.resolve()): InstallerSource => ({
+    preparePath: async () => "/app/base.apk",
+    readFile: async () => {
+      await reading;
+      return FILE;
+    },
+  });
+
+  it("started together with the room, serves the file at the update address until the room closes", async () => {
+    const room = makeRoom({ wired: true, platform: { installer: installer() } });
+    await Promise.all([room.server.start(), room.server.startUpdateServer()]);
+    expect([room.server.port, room.server.webSocketPort]).toEqual([41235, 41237]);
+    const url = new URL(room.server.updateUrl!);
+    expect(url.port).toBe("41236");
+    const answer = await room.net.request("10.0.1.70", url.hostname, 41236, { path: url.pathname });
+    expect(answer.body).toEqual(FILE);
+
+    room.server.dispose();
+    await room.net.settle();
+    expect(room.net.describeOpenHandles()).toEqual([]);
+  });
+
+  it("binds nothing when the room closes while the file is still being read", async () => {
+    let finishReading!: () => void;
+    const reading = new Promise<void>((resolve) => (finishReading = resolve));
+    const room = await openRoom({ platform: { installer: installer(reading) } });
+    const starting = room.server.startUpdateServer();
+    await room.net.settle();
+    room.server.dispose();
+    finishReading();
+    await starting;
+    await room.server.startUpdateServer();
+    await room.net.settle();
+    expect(room.net.describeOpenHandles()).toEqual([]);
+  });
+
+  it("is not there without an installer file, while the update address still is", async () => {
+    const room = await openRoom();
+    await room.server.startUpdateServer();
+    expect(room.server.updateUrl).toBe("http://10.0.0.1:41236/TankZindles.apk");
+    await expect(room.net.request("10.0.1.70", HOST_ADDRESS, 41236)).rejects.toThrow("nothing listens");
   });
 });

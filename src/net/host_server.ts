@@ -11,6 +11,7 @@
 import { ChangeNotifier } from "../common/change_notifier";
 import type { JsonMap } from "../common/json";
 import { sanitizeArmorId } from "../game/armors";
+import type { ChampionshipAward, ChampionshipState } from "../game/championship";
 import { sanitizeMapId } from "../game/maps";
 import { LobbyPlayer, type MatchMode, type PlayerInput, type PlayerSeed } from "../game/models";
 import type { ScoreEntry } from "../game/snapshot";
@@ -50,7 +51,6 @@ import {
   startMessage,
   welcomeMessage,
   type ChatEntry,
-  type EmbeddedJson,
   type MessageHandlers,
 } from "./protocol";
 import { MAX_WEBSOCKET_MESSAGE_BYTES } from "./line_framing";
@@ -71,7 +71,9 @@ import {
   type LobbySuggestion,
 } from "./host_server_lobby";
 import { Peer, bindFirstFree, portsFrom } from "./host_server_peers";
-import { updateUrl, type InstallerServer } from "./installer_server";
+import { startRoomBeacon } from "./discovery";
+import { InstallerServer, updateUrl, type InstallerSource } from "./installer_server";
+import { findLocalIPv4 } from "./network_utils";
 import { readPeerSpec } from "./peer_spec";
 
 /** The ports tried for the game port, in order, before any free port. */
@@ -147,15 +149,26 @@ export interface HostServerPlatform {
    * from 41235 when not given. Tests that must not take fixed ports give [].
    */
   readonly gamePorts?: readonly number[];
+  /** Where the installer server's file comes from; without it the room runs without one. */
+  readonly installer?: InstallerSource;
 }
 
-/** One player's result of a recorded championship round, as the series keeps it. */
-export interface SeriesAward {
-  readonly player: { readonly name: string; readonly color: number; readonly isBot: boolean };
-  /** The player's place in the round, from 1. */
-  readonly place: number;
-  /** The league points awarded for the round. */
-  readonly points: number;
+/**
+ * What a room on this device runs with: the device's LAN address and room
+ * discovery come from the same sockets as the game port.
+ */
+export function hostServerPlatform(
+  sockets: Sockets,
+  scheduler: Scheduler,
+  installer?: InstallerSource,
+): HostServerPlatform {
+  return {
+    sockets,
+    scheduler,
+    findLocalIPv4: () => findLocalIPv4(sockets),
+    startDiscovery: (room) => startRoomBeacon(sockets, scheduler, room),
+    installer,
+  };
 }
 
 function errorText(e: unknown): string {
@@ -179,14 +192,13 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
   /** Called for each refund request of an accepted guest. */
   onRefundRequest: ((playerId: string, stat: string) => void) | null = null;
 
-  /** The installer server of the room, once started; closed at once when the room is disposed. */
-  installerServer: InstallerServer | null = null;
-
   private readonly sockets: Sockets;
   private readonly scheduler: Scheduler;
   private readonly findLocalIPv4: () => Promise<string | null>;
   private readonly startRoomDiscovery: ((room: HostedRoom) => Promise<RoomDiscovery | null>) | null;
   private readonly gamePorts: readonly number[];
+  /** Serves the installer file once started; closed at once when the room is disposed. */
+  private readonly installerServer: InstallerServer | null;
 
   private currentMapId: string;
   private currentMode: MatchMode;
@@ -224,6 +236,8 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
     this.findLocalIPv4 = platform.findLocalIPv4 ?? (() => Promise.resolve(null));
     this.startRoomDiscovery = platform.startDiscovery ?? null;
     this.gamePorts = platform.gamePorts ?? GAME_PORT_SEARCH;
+    this.installerServer =
+      platform.installer !== undefined ? new InstallerServer(platform.sockets, platform.installer) : null;
     this.roomName = init.roomName;
     this.hostName = init.hostName;
     this.currentMapId = init.mapId;
@@ -447,14 +461,23 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
     this.wsPort = server.port;
   }
 
+  /**
+   * Serves the app's installer file on its fixed port while the room is
+   * open, for guests of another version. Without a file, or when the file
+   * cannot be read or the port is taken, the room runs without it and nothing
+   * is reported. Does nothing while it runs or after `dispose`; a start still
+   * under way when the room is disposed binds nothing.
+   */
+  async startUpdateServer(): Promise<void> {
+    if (this.isDisposed || this.installerServer === null) return;
+    await this.installerServer.start();
+  }
+
   /** Closes the room: a bye to every guest, then every connection and listener. A second call does nothing. */
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    if (this.installerServer !== null) {
-      void this.installerServer.close().catch(ignore);
-      this.installerServer = null;
-    }
+    void this.installerServer?.close();
     this.broadcast(byeMessage(HOST_LEFT));
     for (const timer of this.leaveTimers.values()) timer.cancel();
     this.leaveTimers.clear();
@@ -852,19 +875,8 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
   }
 
   /** Sends the series with the awards of its last recorded round. */
-  sendSeries(state: EmbeddedJson, awards: readonly SeriesAward[]): void {
-    this.broadcast(
-      seriesMessage(
-        state,
-        awards.map((a) => ({
-          name: a.player.name,
-          color: a.player.color,
-          place: a.place,
-          points: a.points,
-          bot: a.player.isBot,
-        })),
-      ),
-    );
+  sendSeries(state: ChampionshipState, awards: readonly ChampionshipAward[]): void {
+    this.broadcast(seriesMessage(state, awards));
   }
 
   sendBye(reason: string): void {

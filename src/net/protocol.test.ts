@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { dbl, parseJsonMap, writeJson, type JsonMap } from "../common/json";
+import { parseJsonMap, writeJson, type JsonMap } from "../common/json";
+import { ChampionshipPlayer, ChampionshipState, type ChampionshipAward } from "../game/championship";
+import { CustomTankConfig } from "../game/custom_tank";
 import { LobbyPlayer, MatchMode, PlayerInput, PlayerSeed } from "../game/models";
 import { GameSnapshot, ScoreEntry } from "../game/snapshot";
 import { tankById } from "../game/tanks";
 import { TankUpgrade } from "../game/upgrades";
 import { typicalSnapshot } from "../../test/support/snapshots";
 import {
-  JsonText,
   PROTOCOL_VERSION,
   byeMessage,
   errorMessage,
@@ -90,8 +91,55 @@ const welcome = {
 };
 const lobby = { ...room, players: [host, guest, bot], chat: [] };
 const chatEntry: ChatEntry = { name: "Bo", text: "hi", host: true };
-const award = { name: "Bo", color: 2, place: 1, points: 10, bot: false };
 const score = ScoreEntry.fromJson({ id: "host", name: "Bo", score: 3 });
+
+/** A room series one round in: a custom build, upgrades, a team, a fractional total, some pickup kinds. */
+function seriesOneRoundIn(): { state: ChampionshipState; awards: ChampionshipAward[] } {
+  const bo = new ChampionshipPlayer({
+    key: "p0",
+    gameId: "host",
+    name: "Bo",
+    color: 2,
+    isBot: false,
+    tankId: "custom",
+    armorId: "bulwark",
+    upgrades: new TankUpgrade({ hull: 2 }),
+    customSpec: new CustomTankConfig().buildSpec(),
+    team: 1,
+  });
+  const rusty = new ChampionshipPlayer({
+    key: "p1",
+    gameId: "bot1",
+    name: "Rusty",
+    color: 5,
+    isBot: true,
+    tankId: "gnat",
+    armorId: "standard",
+  });
+  Object.assign(bo, { league: 5, points: 5, wins: 1, roundsPlayed: 1, delta: 5, zoneTime: 12.5 });
+  Object.assign(rusty, { league: 3, points: 3, roundsPlayed: 1, delta: 3, kills: 2 });
+  const state = new ChampionshipState({
+    id: "room_1700000000000",
+    rounds: 3,
+    maps: ["orchard", "classic", "downtown"],
+    players: [bo, rusty],
+    completedRounds: 1,
+    created: 1700000000000,
+    teamCount: 2,
+    minutes: 4,
+    respawnSeconds: 3,
+    pickupRate: 2,
+    pickupKinds: ["heart", "speed"],
+    mode: MatchMode.domination,
+  });
+  return {
+    state,
+    awards: [
+      { player: bo, place: 1, points: 5 },
+      { player: rusty, place: 2, points: 3 },
+    ],
+  };
+}
 
 const keys = (text: string): string[] => Object.keys(JSON.parse(text) as object);
 const parsed = (text: string): JsonMap => parseJsonMap(text);
@@ -186,7 +234,11 @@ describe("message builders", () => {
     ],
     ["snap", snapMessage(GameSnapshot.fromJson({})), ["type", "data"]],
     ["over", overMessage([score]), ["type", "scores"]],
-    ["series", seriesMessage({}, []), ["type", "state", "awards"]],
+    [
+      "series",
+      seriesMessage(seriesOneRoundIn().state, seriesOneRoundIn().awards),
+      ["type", "state", "awards"],
+    ],
     ["error", errorMessage("Full.", null), ["type", "reason"]],
     [
       "error with an update",
@@ -243,11 +295,14 @@ describe("message builders", () => {
     expect(readGuestChat(parsed(text))).toBe("two\nlines");
   });
 
-  it("embeds a series state as a tree or as text written earlier", () => {
-    const expected =
-      '{"type":"series","state":{"rounds":3,"minutes":2.0},"awards":[{"name":"Bo","color":2,"place":1,"points":10,"bot":false}]}';
-    expect(seriesMessage({ rounds: 3, minutes: dbl(2) }, [award])).toBe(expected);
-    expect(seriesMessage(new JsonText('{"rounds":3,"minutes":2.0}'), [award])).toBe(expected);
+  it("writes the series in its own form and each award as its player's name and colour, place, points and bot flag", () => {
+    const { state, awards } = seriesOneRoundIn();
+    expect(seriesMessage(state, awards)).toBe(
+      `{"type":"series","state":${writeJson(state.toJson())},"awards":[` +
+        '{"name":"Bo","color":2,"place":1,"points":5,"bot":false},' +
+        '{"name":"Rusty","color":5,"place":2,"points":3,"bot":true}]}',
+    );
+    expect(seriesMessage(state, [])).toContain('"awards":[]}');
   });
 });
 
@@ -448,11 +503,31 @@ describe("message readers", () => {
     expect(read(readSnap, '{"type":"snap","data":{"players":{}}}')).toBe("ignored");
     expect(read(readOver, '{"type":"over"}')).toEqual([]);
     expect(read(readOver, overMessage([score]))).toEqual([score]);
-    expect(read(readSeries, '{"type":"series","state":{"rounds":3},"awards":"not read"}')).toEqual({
+    expect(read(readHostChat, '{"type":"chat"}')).toEqual({ name: "Guest", text: "", host: false });
+  });
+
+  it("reads the series as it was written, awards unread", () => {
+    const { state, awards } = seriesOneRoundIn();
+    expect(read(readSeries, seriesMessage(state, awards))).toEqual(state);
+    expect(read(readSeries, '{"type":"series","state":{"id":"c1"},"awards":"not read"}')).toMatchObject({
+      id: "c1",
       rounds: 3,
+      players: [],
     });
     expect(read(readSeries, '{"type":"series"}')).toBeNull();
-    expect(read(readHostChat, '{"type":"chat"}')).toEqual({ name: "Guest", text: "", host: false });
+    expect(read(readSeries, '{"type":"series","state":[1]}')).toBeNull();
+  });
+
+  it.each([
+    ["a round count that is no number", { rounds: "3" }],
+    ["a map id that is no text", { maps: ["orchard", 2] }],
+    ["a player list that is no list", { players: { key: "p0" } }],
+    ["a player's points that are no number", { players: [{ key: "p0", points: "5" }] }],
+    ["a player's build that holds a text for a number", { players: [{ key: "p0", spec: { hp: "lots" } }] }],
+    ["a player's zone time that is too large", { players: [{ key: "p0", tzt: "1e999" }] }],
+  ])("ignores a series whose state holds %s", (_name, state) => {
+    const text = JSON.stringify({ type: "series", state }).replace('"1e999"', "1e999");
+    expect(read(readSeries, text)).toBe("ignored");
   });
 
   it("reads refusals and farewells with their default texts", () => {

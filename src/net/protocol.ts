@@ -25,9 +25,9 @@ import {
   readOptString,
   readString,
   type JsonMap,
-  type JsonOut,
 } from "../common/json";
 import { sanitizeArmorId } from "../game/armors";
+import { ChampionshipState, type ChampionshipAward } from "../game/championship";
 import { sanitizeMapId } from "../game/maps";
 import {
   LobbyPlayer,
@@ -61,9 +61,6 @@ export class JsonText {
   constructor(readonly json: string) {}
 }
 
-/** A record's JSON form inside a message, for records that give none of their own here. */
-export type EmbeddedJson = JsonOut | JsonText;
-
 /** One line of the room chat. */
 export interface ChatEntry {
   readonly name: string;
@@ -72,24 +69,7 @@ export interface ChatEntry {
   readonly host: boolean;
 }
 
-/** One player's result of a recorded championship round. */
-export interface Award {
-  /** The series player's name. */
-  readonly name: string;
-  readonly color: number;
-  /** The player's place in the round, from 1. */
-  readonly place: number;
-  /** The league points awarded for the round. */
-  readonly points: number;
-  readonly bot: boolean;
-}
-
 // ---------------------------------------------------------------- writing
-
-function embed(w: JsonWriter, v: EmbeddedJson): void {
-  if (v instanceof JsonText) w.raw(v.json);
-  else w.value(v);
-}
 
 /** "up" goes out only when the levels add up to more than 0. */
 function writeUpgrades(w: JsonWriter, upgrades: TankUpgrade): void {
@@ -288,14 +268,17 @@ export function overMessage(scores: readonly ScoreEntry[]): string {
   return finish(w.endArray());
 }
 
-/** `state` is the championship's JSON; `awards` those of the last recorded round, in order. */
-export function seriesMessage(state: EmbeddedJson, awards: readonly Award[]): string {
-  const w = begin("series");
-  embed(w.key("state"), state);
+/**
+ * The series and the awards of its last recorded round, in order. Each award
+ * goes out as its player's name and colour, the place, the points and the
+ * player's bot flag.
+ */
+export function seriesMessage(state: ChampionshipState, awards: readonly ChampionshipAward[]): string {
+  const w = begin("series").key("state").value(state.toJson());
   w.key("awards").beginArray();
-  for (const a of awards) {
-    w.beginObject().key("name").string(a.name).key("color").int(a.color);
-    w.key("place").int(a.place).key("points").int(a.points).key("bot").bool(a.bot).endObject();
+  for (const { player, place, points } of awards) {
+    w.beginObject().key("name").string(player.name).key("color").int(player.color);
+    w.key("place").int(place).key("points").int(points).key("bot").bool(player.isBot).endObject();
   }
   w.endArray();
   return finish(w);
@@ -512,10 +495,10 @@ export function readOver(m: JsonMap): ScoreEntry[] {
   return readRecords(m, "scores", ScoreEntry.fromJson);
 }
 
-/** The championship's JSON when "state" is an object; "awards" is not read. */
-export function readSeries(m: JsonMap): JsonMap | null {
+/** The series when "state" is an object; "awards" is not read. */
+export function readSeries(m: JsonMap): ChampionshipState | null {
   const state = m["state"];
-  return isJsonMap(state) ? state : null;
+  return isJsonMap(state) ? ChampionshipState.fromJson(state) : null;
 }
 
 export interface Refusal {

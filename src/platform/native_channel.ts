@@ -39,6 +39,22 @@ export class MissingHandlerError extends Error {
   override name = "MissingHandlerError";
 }
 
+/**
+ * A failure that the native side reports for a call it could not carry out
+ * (the platform lacks the service, or refused it). Callers that treat an
+ * absent service as "not available" catch this and let anything else through.
+ */
+export class PlatformError extends Error {
+  override name = "PlatformError";
+
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+  }
+}
+
 /** A value of a kind that a channel cannot carry. */
 export class ChannelValueError extends TypeError {
   override name = "ChannelValueError";

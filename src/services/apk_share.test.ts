@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { SHARE_CHANNEL, channelPair, type MethodCallHandler } from "../platform/native_channel";
-import { ApkShare, PlatformError } from "./apk_share";
+import {
+  PlatformError,
+  SHARE_CHANNEL,
+  channelPair,
+  type MethodCallHandler,
+} from "../platform/native_channel";
+import { ApkShare } from "./apk_share";
 
 function shareWith(handler: MethodCallHandler | null): ApkShare {
   const { app, native } = channelPair(SHARE_CHANNEL);

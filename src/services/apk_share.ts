@@ -6,23 +6,12 @@
 
 import {
   MissingHandlerError,
+  PlatformError,
   SHARE_CHANNEL,
   platformChannels,
   type ChannelValue,
   type MethodChannel,
 } from "../platform/native_channel";
-
-/** A failure the native side reports for an operation it could not carry out. */
-export class PlatformError extends Error {
-  override name = "PlatformError";
-
-  constructor(
-    readonly code: string,
-    message = code,
-  ) {
-    super(message);
-  }
-}
 
 export class ApkShare {
   constructor(private readonly channel: MethodChannel = platformChannels.app(SHARE_CHANNEL)) {}
