@@ -392,6 +392,40 @@ describe("controls", () => {
     expect(p1.position).toEqual({ x: 300, y: 350 });
     expect(vi.mocked(fire)).not.toHaveBeenCalled();
   });
+
+  it("counts every timer down by the step, never below 0, dead or alive", () => {
+    const timers = [
+      "armorCooldown",
+      "ability1Cooldown",
+      "ability2Cooldown",
+      "nitroTimer",
+      "steadyTimer",
+      "dashTimer",
+      "rapidTimer",
+      "tripleTimer",
+      "speedTimer",
+      "invulnerableTimer",
+      "fireCooldown",
+      "burnTimer",
+      "bouncyTimer",
+      "stunTimer",
+      "slowTimer",
+      "slipTimer",
+      "bulwarkTimer",
+      "reflectTimer",
+      "lastStandTimer",
+      "reckoningTimer",
+      "hawkEyeTimer",
+      "cinderTimer",
+      "frostTimer",
+      "chillTimer",
+    ] as const;
+    const [sim, p1] = duelOn();
+    Object.assign(p1, { hp: 0, respawnTimer: 5 });
+    timers.forEach((t, i) => (p1[t] = i % 2 === 0 ? 1 : 0.001));
+    sim.step(stepDt);
+    expect(timers.map((t) => [t, p1[t]])).toEqual(timers.map((t, i) => [t, i % 2 === 0 ? 1 - stepDt : 0]));
+  });
 });
 
 describe("dash and trails", () => {
