@@ -38,9 +38,34 @@ export interface TextLayout {
   readonly ascent: number;
 }
 
+// Font and spacing strings are set for every text of every frame; the few
+// sizes, weights and spacings the arena uses each get one string, made once.
+const fonts = new Map<number, Map<number, string>>();
+const spacings = new Map<number, string>();
+
 /** The CSS font of a size and weight. */
 export function fontFor(size: number, weight: number): string {
-  return `${weight} ${size}px ${fontFamily}`;
+  let bySize = fonts.get(weight);
+  if (bySize === undefined) {
+    bySize = new Map();
+    fonts.set(weight, bySize);
+  }
+  let font = bySize.get(size);
+  if (font === undefined) {
+    font = `${weight} ${size}px ${fontFamily}`;
+    bySize.set(size, font);
+  }
+  return font;
+}
+
+/** The CSS length of a letter spacing in drawing units. */
+function spacingCss(spacing: number): string {
+  let css = spacings.get(spacing);
+  if (css === undefined) {
+    css = `${spacing}px`;
+    spacings.set(spacing, css);
+  }
+  return css;
 }
 
 /** Whether the canvas spaces letters itself. */
@@ -56,7 +81,7 @@ function spacingOf(style: TextStyle): number {
 /** Sets font and letter spacing for `style`. */
 function applyFont(canvas: Canvas2D, style: TextStyle): void {
   canvas.font = fontFor(style.size, style.weight);
-  if (hasLetterSpacing(canvas)) canvas.letterSpacing = `${spacingOf(style)}px`;
+  if (hasLetterSpacing(canvas)) canvas.letterSpacing = spacingCss(spacingOf(style));
 }
 
 /** The advance width of `text` with the font already set. */
