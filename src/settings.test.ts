@@ -42,14 +42,14 @@ describe("AppSettings.load", () => {
     ["a sensitivity below 0.1", { aim_sensitivity: pref.double(0.05) }, { sensitivity: 0.1 }],
     ["a sensitivity above 2", { aim_sensitivity: pref.double(9) }, { sensitivity: 2 }],
     [
-      "a string under the sound flag (all defaults)",
+      "a string under the sound flag (only that key falls back)",
       { sfx_volume: pref.double(0.2), sound_enabled: pref.string("yes") },
-      {},
+      { volume: 0.2 },
     ],
     [
-      "an int under the volume (all defaults)",
+      "an int under the volume (only that key falls back)",
       { sound_enabled: pref.bool(true), sfx_volume: pref.int(1) },
-      {},
+      { sound: true },
     ],
   ])("reads %s, notifies once and writes nothing", async (_, stored, expected) => {
     const backend = new MemoryPreferences(stored);

@@ -83,29 +83,36 @@ export class AppSettings extends ChangeNotifier {
   }
 
   /**
-   * Reads the five stored settings. Any failure (the store cannot be opened, a
-   * key holds another kind) puts all five back to their defaults. Notifies once
-   * and writes nothing.
+   * Reads the five stored settings. Each key is read on its own: one that
+   * holds another kind keeps its default while the others keep their stored
+   * values, so the next write cannot put defaults over settings that were
+   * fine. When the store cannot be opened all five keep their defaults.
+   * Notifies once and writes nothing.
    */
   async load(): Promise<void> {
+    let prefs: Preferences | null = null;
     try {
-      const prefs = await this.openStore();
-      this.#soundEnabled = prefs.getBool(KEY_SOUND) ?? DEFAULT_SOUND;
-      this.#sfxVolume = clamp(prefs.getDouble(KEY_VOLUME) ?? DEFAULT_VOLUME, 0, 1);
-      this.#aimLineEnabled = prefs.getBool(KEY_AIM_LINE) ?? DEFAULT_AIM_LINE;
-      this.#joystickFloating = prefs.getBool(KEY_JOYSTICK) ?? DEFAULT_JOYSTICK;
-      this.#aimSensitivity = clamp(
-        prefs.getDouble(KEY_SENSITIVITY) ?? DEFAULT_SENSITIVITY,
-        MIN_SENSITIVITY,
-        MAX_SENSITIVITY,
-      );
+      prefs = await this.openStore();
     } catch {
-      this.#soundEnabled = DEFAULT_SOUND;
-      this.#sfxVolume = DEFAULT_VOLUME;
-      this.#aimLineEnabled = DEFAULT_AIM_LINE;
-      this.#joystickFloating = DEFAULT_JOYSTICK;
-      this.#aimSensitivity = DEFAULT_SENSITIVITY;
+      prefs = null;
     }
+    const read = <T>(get: (p: Preferences) => T | undefined, fallback: T): T => {
+      if (prefs === null) return fallback;
+      try {
+        return get(prefs) ?? fallback;
+      } catch {
+        return fallback;
+      }
+    };
+    this.#soundEnabled = read((p) => p.getBool(KEY_SOUND), DEFAULT_SOUND);
+    this.#sfxVolume = clamp(read((p) => p.getDouble(KEY_VOLUME), DEFAULT_VOLUME), 0, 1);
+    this.#aimLineEnabled = read((p) => p.getBool(KEY_AIM_LINE), DEFAULT_AIM_LINE);
+    this.#joystickFloating = read((p) => p.getBool(KEY_JOYSTICK), DEFAULT_JOYSTICK);
+    this.#aimSensitivity = clamp(
+      read((p) => p.getDouble(KEY_SENSITIVITY), DEFAULT_SENSITIVITY),
+      MIN_SENSITIVITY,
+      MAX_SENSITIVITY,
+    );
     this.notifyListeners();
   }
 
