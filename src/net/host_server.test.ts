@@ -568,6 +568,16 @@ describe("a guest's own tank", () => {
     await room.net.settle();
     expect(room.server.lobby[1]!.customSpec).toEqual(spec);
   });
+
+  it("is read whatever deep nesting it carries under keys a tank does not have", async () => {
+    const room = await openRoom();
+    const deep = "[".repeat(30000) + "]".repeat(30000);
+    const guest = await connect(room);
+    guest.send(`{"type":"hello","v":13,"name":"Max","tank":"custom","spec":{"hp":150,"x":${deep}}}`);
+    await room.net.settle();
+    expect(guest.types).toEqual(["welcome", "lobby"]);
+    expect(room.server.lobby[1]!.customSpec!.hp).toBe(150);
+  });
 });
 
 // ---------------------------------------------------------------- loadout, chat, suggestions

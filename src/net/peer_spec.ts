@@ -113,20 +113,29 @@ function buildLimits(): BuildLimits {
 const ABILITY_COUNT = 2;
 
 /**
+ * How deep the tank reader looks into a tank's JSON: the tank's own keys
+ * and those of its shell and its ability list.
+ */
+const SPEC_READ_DEPTH = 2;
+
+/**
  * A copy of a JSON value without the numbers that are not finite (JSON text
  * such as 1e999 reads as Infinity), so the tank reader gives those values
- * their defaults instead of refusing the whole message.
+ * their defaults instead of refusing the whole message. Only the levels the
+ * tank reader looks at are copied: whatever lies deeper is never read, and
+ * walking a guest's arbitrarily deep nesting would exhaust the stack.
  */
-function withoutNonFinite(value: unknown): unknown {
+function withoutNonFinite(value: unknown, depth = 0): unknown {
+  const inner = (v: unknown): unknown => (depth + 1 < SPEC_READ_DEPTH ? withoutNonFinite(v, depth + 1) : v);
   if (Array.isArray(value)) {
     return (value as readonly unknown[])
       .filter((v) => typeof v !== "number" || Number.isFinite(v))
-      .map(withoutNonFinite);
+      .map(inner);
   }
   if (!isJsonMap(value)) return value;
   const out: { [key: string]: unknown } = {};
   for (const [key, v] of Object.entries(value)) {
-    if (typeof v !== "number" || Number.isFinite(v)) out[key] = withoutNonFinite(v);
+    if (typeof v !== "number" || Number.isFinite(v)) out[key] = inner(v);
   }
   return out;
 }
