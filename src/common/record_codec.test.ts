@@ -7,6 +7,7 @@ import {
   double,
   flag,
   int,
+  jsonText,
   list,
   point,
   teamMap,
@@ -108,6 +109,23 @@ describe("writing", () => {
     expect(recKeys.write(rec({ tag: "", level: -1, count: 1, rate: 9 }))).toBe(
       bare.replace('"n":0', '"n":1'),
     );
+  });
+
+  it.each([
+    "",
+    "host",
+    "Player 4",
+    'say "hi"',
+    "back\\slash",
+    "line\nbreak\ttab\u0001\u001f",
+    "\u007f delete is not escaped",
+    "\u00e9t\u00e9 \u2028",
+    "\ud83d\ude00 pair",
+    "lone \ud800 high",
+    "lone \udfff low",
+    "</script>",
+  ])("quotes text %j exactly as JSON.stringify does", (value) => {
+    expect(jsonText(value)).toBe(JSON.stringify(value));
   });
 
   it.each([

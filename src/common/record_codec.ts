@@ -240,9 +240,26 @@ export function custom<T>(key: string, write: (record: T) => string | undefined)
   return new RecordKey<T>({ key, kind: Kind.Custom, writeCustom: write });
 }
 
-/** The JSON text of a text value. */
+/**
+ * Whether `JSON.stringify` would escape a character of the text: a control
+ * character, a quote, a backslash, or a surrogate half (escaped when it
+ * stands alone).
+ */
+function needsEscape(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return true;
+  }
+  return false;
+}
+
+/**
+ * The JSON text of a text value, the same as `JSON.stringify` gives. Most
+ * texts (ids, names, kinds) need no escape and are only quoted, which is
+ * several times cheaper.
+ */
 export function jsonText(s: string): string {
-  return JSON.stringify(s);
+  return needsEscape(s) ? JSON.stringify(s) : '"' + s + '"';
 }
 
 const decimalKey = /^[+-]?\d+$/;
@@ -280,7 +297,7 @@ function valueText<T>(k: RecordKey<T>, v: unknown): string {
     case Kind.Double:
       return formatDouble(v as number);
     case Kind.Text:
-      return v === null ? "null" : JSON.stringify(v);
+      return v === null ? "null" : jsonText(v as string);
     case Kind.Bool:
       return v ? "true" : "false";
     case Kind.Flag:

@@ -9,7 +9,18 @@
 
 import { formatDouble, readDouble, readOptString, type JsonMap } from "../common/json";
 import { clamp } from "../common/math";
-import { RecordCodec, bool, custom, double, flag, int, point, text, type Vec } from "../common/record_codec";
+import {
+  RecordCodec,
+  bool,
+  custom,
+  double,
+  flag,
+  int,
+  jsonText,
+  point,
+  text,
+  type Vec,
+} from "../common/record_codec";
 import type { Point } from "./maps";
 import { sanitizeTankId, tankById, type AmmoSpec, type TankSpec } from "./tanks";
 
@@ -146,7 +157,7 @@ const shellKeys = new RecordCodec<Shell>([
   point("x", "y", "position"),
   custom("a", (s) => formatDouble(s.angle)),
   int("c", "color"),
-  custom("tk", (s) => JSON.stringify(s.tankId)),
+  custom("tk", (s) => jsonText(s.tankId)),
   int("tm", "team", "positive"),
   custom("sp", (s) => formatDouble(Math.sqrt(s.velocity.x * s.velocity.x + s.velocity.y * s.velocity.y))),
   double("r", "radius"),

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { JsonReadError, parseJsonMap } from "../common/json";
-import { simpleTank } from "../../test/support/snapshots";
+import { heavySnapshot, simpleTank, typicalSnapshot } from "../../test/support/snapshots";
 import { armorById } from "./armors";
 import { CustomTankConfig } from "./custom_tank";
 import { PlayerInput } from "./models";
-import { Player } from "./player";
+import { Player, playerSnapshotKeys } from "./player";
 import { tankById } from "./tanks";
 import { TankUpgrade } from "./upgrades";
 
@@ -158,6 +158,21 @@ describe("snapshot JSON", () => {
     expect(back.upgrades.toJson()).toEqual(p.upgrades.toJson());
     expect(back.spec).toEqual(p.spec);
     expect(back.toSnapshotJson()).toBe(p.toSnapshotJson());
+  });
+
+  it("is written by hand exactly as its key table describes", () => {
+    const busy = simpleTank("guest2", "jester", {
+      name: 'Zoë "Z" \\ \ud800',
+      team: 3,
+      upgrades: new TankUpgrade({ reload: 2 }),
+    });
+    intKeys.forEach(([, field], i) => ((busy as unknown as Record<string, number>)[field] = 7 + i));
+    doubleKeys.forEach(
+      ([, field], i) => ((busy as unknown as Record<string, number>)[field] = 0.1 * (i + 1)),
+    );
+    busy.aimLockId = "bot\n1";
+    const tanks = [simpleTank("host"), busy, ...typicalSnapshot().players, ...heavySnapshot().players];
+    for (const p of tanks) expect(p.toSnapshotJson()).toBe(playerSnapshotKeys.write(p));
   });
 
   it("rebuilds a catalogue tank from its id and upgrades exactly as the host built it", () => {

@@ -5,9 +5,19 @@
 // (velocity, dash, most statistics, input, bot state) is not sent and keeps
 // its initial value on a guest.
 
-import { isJsonMap, readOptString, writeJson, type JsonMap } from "../common/json";
+import { formatDouble, formatInt, isJsonMap, readOptString, writeJson, type JsonMap } from "../common/json";
 import { clamp, roundHalfAway } from "../common/math";
-import { RecordCodec, bool, custom, double, int, point, text, type Vec } from "../common/record_codec";
+import {
+  RecordCodec,
+  bool,
+  custom,
+  double,
+  int,
+  jsonText,
+  point,
+  text,
+  type Vec,
+} from "../common/record_codec";
 import { armorById, type ArmorSpec } from "./armors";
 import { vec } from "./entities";
 import type { Point } from "./maps";
@@ -218,7 +228,7 @@ export class Player {
 
   /** The tank's JSON text for the snapshot's "players" list. */
   toSnapshotJson(): string {
-    return playerKeys.write(this);
+    return writeSnapshotJson(this);
   }
 
   /**
@@ -245,19 +255,20 @@ export class Player {
       team: 0,
       upgrades,
     });
-    return playerKeys.read(m, player);
+    return playerSnapshotKeys.read(m, player);
   }
 }
 
-// Specs and upgrades are immutable and shared by reference, so their JSON
-// text is made once per record rather than once per snapshot.
+// Specs and upgrades are immutable and shared by reference, so the text of
+// their keys is made once per record rather than once per snapshot: the whole
+// `,"up":{...}` or `,"spec":{...}`, or "" when the tank leaves the key out.
 const specTexts = new WeakMap<TankSpec, string>();
 const upgradeTexts = new WeakMap<TankUpgrade, string>();
 
 function specText(spec: TankSpec): string {
   let s = specTexts.get(spec);
   if (s === undefined) {
-    s = writeJson(spec.toJson());
+    s = spec.custom || spec.abilityIds.length > 0 ? ',"spec":' + writeJson(spec.toJson()) : "";
     specTexts.set(spec, s);
   }
   return s;
@@ -266,23 +277,91 @@ function specText(spec: TankSpec): string {
 function upgradeText(upgrades: TankUpgrade): string {
   let s = upgradeTexts.get(upgrades);
   if (s === undefined) {
-    s = writeJson(upgrades.toJson());
+    s = upgrades.total > 0 ? ',"up":' + writeJson(upgrades.toJson()) : "";
     upgradeTexts.set(upgrades, s);
   }
   return s;
 }
 
-// "tk", "arm", "up" and "spec" together make the spec, armor and upgrades,
-// which `fromSnapshotJson` reads itself.
-const playerKeys = new RecordCodec<Player>([
+/**
+ * The tank's snapshot JSON. The host writes every tank into every snapshot,
+ * so this writes the keys as fixed text, field by field, rather than walking
+ * `playerSnapshotKeys`; it gives exactly the text that table describes.
+ */
+function writeSnapshotJson(p: Player): string {
+  let s = '{"id":' + jsonText(p.id);
+  s += ',"name":' + jsonText(p.name);
+  s += ',"c":' + formatInt(p.color);
+  s += p.isBot ? ',"bot":true' : ',"bot":false';
+  s += ',"tk":' + jsonText(p.spec.id);
+  s += ',"arm":' + jsonText(p.armor.id);
+  if (p.team > 0) s += ',"tm":' + formatInt(p.team);
+  s += upgradeText(p.upgrades);
+  s += ',"x":' + formatDouble(p.position.x);
+  s += ',"y":' + formatDouble(p.position.y);
+  s += ',"a":' + formatDouble(p.angle);
+  s += ',"hp":' + formatInt(p.hp);
+  s += ',"sc":' + formatInt(p.score);
+  s += ',"res":' + formatDouble(p.respawnTimer);
+  s += ',"inv":' + formatDouble(p.invulnerableTimer);
+  s += ',"ap":' + formatInt(p.armorPoints);
+  s += ',"acd":' + formatDouble(p.armorCooldown);
+  s += ',"fc":' + formatDouble(p.fireCooldown);
+  s += ',"rap":' + formatDouble(p.rapidTimer);
+  s += ',"trp":' + formatDouble(p.tripleTimer);
+  s += ',"spd":' + formatDouble(p.speedTimer);
+  s += ',"vel":' + formatDouble(p.fastTimer);
+  s += ',"pow":' + formatInt(p.powerStacks);
+  // Timers and armed shots, each only while above 0.
+  if (p.ability1Cooldown > 0) s += ',"a1c":' + formatDouble(p.ability1Cooldown);
+  if (p.ability2Cooldown > 0) s += ',"a2c":' + formatDouble(p.ability2Cooldown);
+  if (p.nitroTimer > 0) s += ',"nit":' + formatDouble(p.nitroTimer);
+  if (p.focusShots > 0) s += ',"foc":' + formatInt(p.focusShots);
+  if (p.steadyTimer > 0) s += ',"stm":' + formatDouble(p.steadyTimer);
+  if (p.burnTimer > 0) s += ',"brn":' + formatDouble(p.burnTimer);
+  if (p.stunTimer > 0) s += ',"stn":' + formatDouble(p.stunTimer);
+  if (p.slowTimer > 0) s += ',"slw":' + formatDouble(p.slowTimer);
+  if (p.slipTimer > 0) s += ',"slp":' + formatDouble(p.slipTimer);
+  if (p.railShots > 0) s += ',"rail":' + formatInt(p.railShots);
+  if (p.executionerShots > 0) s += ',"exe":' + formatInt(p.executionerShots);
+  if (p.homingShots > 0) s += ',"hom":' + formatInt(p.homingShots);
+  if (p.clusterShots > 0) s += ',"clu":' + formatInt(p.clusterShots);
+  if (p.snipeShots > 0) s += ',"snp":' + formatInt(p.snipeShots);
+  if (p.lastStandShots > 0) s += ',"lss":' + formatInt(p.lastStandShots);
+  if (p.bulwarkTimer > 0) s += ',"bul":' + formatDouble(p.bulwarkTimer);
+  if (p.bouncyTimer > 0) s += ',"bnc":' + formatDouble(p.bouncyTimer);
+  if (p.aimLockId !== null) s += ',"lk":' + jsonText(p.aimLockId);
+  // Damage tallies and the late timers, each only while above 0.
+  if (p.damageDealt > 0) s += ',"dd":' + formatInt(p.damageDealt);
+  if (p.damageTaken > 0) s += ',"dt":' + formatInt(p.damageTaken);
+  if (p.bounceDamage > 0) s += ',"bd":' + formatInt(p.bounceDamage);
+  if (p.reckoningCharge > 0) s += ',"rch":' + formatInt(p.reckoningCharge);
+  if (p.reckoningTimer > 0) s += ',"rck":' + formatDouble(p.reckoningTimer);
+  if (p.hawkEyeTimer > 0) s += ',"hwk":' + formatDouble(p.hawkEyeTimer);
+  if (p.cinderTimer > 0) s += ',"cnd":' + formatDouble(p.cinderTimer);
+  if (p.frostTimer > 0) s += ',"frt":' + formatDouble(p.frostTimer);
+  if (p.chillTimer > 0) s += ',"fro":' + formatDouble(p.chillTimer);
+  if (p.reflectTimer > 0) s += ',"ref":' + formatDouble(p.reflectTimer);
+  if (p.lastStandTimer > 0) s += ',"lst":' + formatDouble(p.lastStandTimer);
+  if (p.shrineCooldown > 0) s += ',"shr":' + formatDouble(p.shrineCooldown);
+  return s + specText(p.spec) + "}";
+}
+
+/**
+ * The tank's snapshot JSON as a table of keys in their fixed order: the
+ * reader works from it, and `toSnapshotJson` writes the same text by hand.
+ * "tk", "arm", "up" and "spec" together make the spec, armor and upgrades,
+ * which `fromSnapshotJson` reads itself.
+ */
+export const playerSnapshotKeys = new RecordCodec<Player>([
   text("id", "id", "always", { required: true }),
   text("name", "name"),
   int("c", "color"),
   bool("bot", "isBot"),
-  custom("tk", (p) => JSON.stringify(p.spec.id)),
-  custom("arm", (p) => JSON.stringify(p.armor.id)),
+  custom("tk", (p) => jsonText(p.spec.id)),
+  custom("arm", (p) => jsonText(p.armor.id)),
   int("tm", "team", "positive"),
-  custom("up", (p) => (p.upgrades.total > 0 ? upgradeText(p.upgrades) : undefined)),
+  custom("up", (p) => (p.upgrades.total > 0 ? writeJson(p.upgrades.toJson()) : undefined)),
   point("x", "y", "position"),
   double("a", "angle"),
   int("hp", "hp"),
@@ -327,5 +406,7 @@ const playerKeys = new RecordCodec<Player>([
   double("ref", "reflectTimer", "positive"),
   double("lst", "lastStandTimer", "positive"),
   double("shr", "shrineCooldown", "positive"),
-  custom("spec", (p) => (p.spec.custom || p.spec.abilityIds.length > 0 ? specText(p.spec) : undefined)),
+  custom("spec", (p) =>
+    p.spec.custom || p.spec.abilityIds.length > 0 ? writeJson(p.spec.toJson()) : undefined,
+  ),
 ]);
