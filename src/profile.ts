@@ -8,7 +8,7 @@ import { ChangeNotifier } from "./common/change_notifier";
 import { intValue, isJsonMap, writeJson, type JsonOut } from "./common/json";
 import { clamp } from "./common/math";
 import { armorById, sanitizeArmorId, type ArmorSpec } from "./game/armors";
-import { BotConfig, defaultBots, isAutomaticBotName, uniqueTankBotName } from "./game/bots";
+import { BotConfig, defaultBots, isAutomaticBotName, legacyBotNames, uniqueTankBotName } from "./game/bots";
 import { CustomTankConfig } from "./game/custom_tank";
 import { sanitizeMapId } from "./game/maps";
 import { LobbyPlayer, PickupKinds, paletteSize, pickupKinds } from "./game/models";
@@ -51,18 +51,6 @@ export const namePool: readonly string[] = Object.freeze([
   "Sunny",
   "Turbo",
   "Waffles",
-]);
-
-/** Names that older versions gave bots on their own; such bots are renamed after their tank. */
-export const legacyBotNames: ReadonlySet<string> = new Set([
-  "Bolt",
-  "Clank",
-  "Rusty",
-  "Buster",
-  "Zippy",
-  "Scooter",
-  "Tinker",
-  "Bot",
 ]);
 
 const MAX_PRESETS = 8;

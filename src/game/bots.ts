@@ -104,8 +104,11 @@ export const defaultBots: readonly BotConfig[] = deepFreeze([
   new BotConfig({ name: "Scope 2", color: 7, tankId: "scope", armorId: "bulwark" }),
 ]);
 
-/** Names that count as generated whatever the tank. */
-const fixedBotNames: ReadonlySet<string> = new Set([
+/**
+ * Names that older versions gave bots on their own: they count as generated
+ * whatever the tank, and the profile renames such bots after their tank.
+ */
+export const legacyBotNames: ReadonlySet<string> = new Set([
   "Bolt",
   "Clank",
   "Rusty",
@@ -144,7 +147,7 @@ const digits = /^[0-9]+$/;
  */
 export function isAutomaticBotName(name: string, tankId?: string | null): boolean {
   const trimmed = name.trim();
-  if (trimmed === "" || fixedBotNames.has(trimmed)) return true;
+  if (trimmed === "" || legacyBotNames.has(trimmed)) return true;
   const label = tankLabelForBot(tankId);
   if (trimmed === label) return true;
   return trimmed.startsWith(`${label} `) && digits.test(trimmed.slice(label.length + 1));
