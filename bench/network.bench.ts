@@ -4,8 +4,7 @@
 // snapshot (against JSON.parse of the same line). Everything stays on
 // 127.0.0.1.
 
-import { MatchMode, MatchPhase } from "../src/game/models";
-import { TankUpgrade } from "../src/game/upgrades";
+import { MatchPhase } from "../src/game/models";
 import { GameClient } from "../src/net/game_client";
 import { HostServer } from "../src/net/host_server";
 import { tcpLineLinks, type LineLink, type LineLinkEvents, type LineLinkOpener } from "../src/net/line_link";
@@ -13,6 +12,7 @@ import { systemScheduler } from "../src/platform/scheduler";
 import { NodeSockets } from "../shell/node_sockets";
 import { HostMatchLoop, STEP_SECONDS, botMatch, botMatchRoster } from "../test/support/match_host_loop";
 import { report, timeMedian } from "./timing";
+import { testRoomInit } from "../test/support/host_room";
 
 const MATCH_SECONDS = 20;
 const BROADCAST_RUNS = 41;
@@ -52,24 +52,11 @@ function watched(inner: LineLinkOpener, onLine: (text: string) => void): LineLin
 }
 
 function newRoom(sockets: NodeSockets): HostServer {
-  return new HostServer(
-    {
-      roomName: "Bench room",
-      hostName: "Host",
-      hostColor: 0,
-      tankId: "warden",
-      armorId: "standard",
-      upgrades: TankUpgrade.empty,
-      customSpec: null,
-      mapId: "classic",
-      mode: MatchMode.deathmatch,
-      teamCount: 1,
-      minutes: 1,
-      zoneCount: 3,
-      respawnSeconds: 3,
-    },
-    { sockets, scheduler, gamePorts: [] },
-  );
+  return new HostServer(testRoomInit({ roomName: "Bench room", hostName: "Host", minutes: 1 }), {
+    sockets,
+    scheduler,
+    gamePorts: [],
+  });
 }
 
 async function joinedGuest(

@@ -18,7 +18,12 @@ export function timeMedian(body: () => void, runs = 9, warmup = 2): Timing {
 }
 
 /** Prints one figure, with its ratio against a reference when there is one. */
-export function report(name: string, value: number, unit: string, reference?: { name: string; value: number }): void {
+export function report(
+  name: string,
+  value: number,
+  unit: string,
+  reference?: { name: string; value: number },
+): void {
   const ratio = reference ? `  (${(value / reference.value).toFixed(2)}x ${reference.name})` : "";
   console.log(`${name}: ${value.toFixed(3)} ${unit}${ratio}`);
 }

@@ -105,7 +105,11 @@ export class AppSettings extends ChangeNotifier {
       }
     };
     this.#soundEnabled = read((p) => p.getBool(KEY_SOUND), DEFAULT_SOUND);
-    this.#sfxVolume = clamp(read((p) => p.getDouble(KEY_VOLUME), DEFAULT_VOLUME), 0, 1);
+    this.#sfxVolume = clamp(
+      read((p) => p.getDouble(KEY_VOLUME), DEFAULT_VOLUME),
+      0,
+      1,
+    );
     this.#aimLineEnabled = read((p) => p.getBool(KEY_AIM_LINE), DEFAULT_AIM_LINE);
     this.#joystickFloating = read((p) => p.getBool(KEY_JOYSTICK), DEFAULT_JOYSTICK);
     this.#aimSensitivity = clamp(

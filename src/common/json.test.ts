@@ -30,7 +30,7 @@ describe("writing", () => {
   });
 
   it("writes ints as integers, doubles in double form, keys in the given order", () => {
-    const text = writeJson({ z: 3, a: dbl(2), m: "x\"y", n: null, skip: undefined, l: [true, dbl(0.5)] });
+    const text = writeJson({ z: 3, a: dbl(2), m: 'x"y', n: null, skip: undefined, l: [true, dbl(0.5)] });
     expect(text).toBe('{"z":3,"a":2.0,"m":"x\\"y","n":null,"l":[true,0.5]}');
   });
 

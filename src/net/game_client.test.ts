@@ -23,6 +23,7 @@ import { HostServer } from "./host_server";
 import { GuestLineSplitter } from "./line_framing";
 import { CONNECT_TIMEOUT_MS, tcpLineLinks, webSocketLineLinks, type LineLinkOpener } from "./line_link";
 import { seriesMessage } from "./protocol";
+import { testRoomInit } from "../../test/support/host_room";
 
 const HOST = "10.0.0.1";
 const PORT = 41235;
@@ -645,24 +646,7 @@ describe("joining over the host's WebSocket endpoint", () => {
 
   beforeEach(async () => {
     sockets = new NodeSockets();
-    server = new HostServer(
-      {
-        roomName: "Bo's room",
-        hostName: "Bo",
-        hostColor: 0,
-        tankId: "warden",
-        armorId: "standard",
-        upgrades: TankUpgrade.empty,
-        customSpec: null,
-        mapId: "classic",
-        mode: MatchMode.deathmatch,
-        teamCount: 1,
-        minutes: 3,
-        zoneCount: 3,
-        respawnSeconds: 3,
-      },
-      { sockets, scheduler: systemScheduler(), gamePorts: [] },
-    );
+    server = new HostServer(testRoomInit(), { sockets, scheduler: systemScheduler(), gamePorts: [] });
     await server.start();
     expect(server.webSocketPort).not.toBeNull();
   });

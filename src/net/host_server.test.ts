@@ -26,24 +26,11 @@ import {
 import { MAX_UNSENT_BYTES } from "./host_server_peers";
 import type { InstallerSource } from "./installer_server";
 import { GuestLineSplitter } from "./line_framing";
+import { testRoomInit } from "../../test/support/host_room";
 
 const HOST_ADDRESS = "10.0.0.1";
 
-const baseInit: HostServerInit = {
-  roomName: "Bo's room",
-  hostName: "Bo",
-  hostColor: 0,
-  tankId: "warden",
-  armorId: "standard",
-  upgrades: TankUpgrade.empty,
-  customSpec: null,
-  mapId: "classic",
-  mode: MatchMode.deathmatch,
-  teamCount: 1,
-  minutes: 3,
-  zoneCount: 3,
-  respawnSeconds: 3,
-};
+const baseInit: HostServerInit = testRoomInit();
 
 /** A guest's end of a connection: it keeps every message it receives. */
 class TestGuest {

@@ -4,12 +4,11 @@
 // meanwhile; no case here depends on it being free.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { MatchMode } from "../game/models";
-import { TankUpgrade } from "../game/upgrades";
 import { systemScheduler } from "../platform/scheduler";
 import { NetError, type TcpListener } from "../platform/sockets";
 import { NodeSockets } from "../../shell/node_sockets";
 import { HostServer } from "./host_server";
+import { testRoomInit } from "../../test/support/host_room";
 
 const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -53,24 +52,11 @@ async function take(o: Opened, ports: readonly number[]): Promise<void> {
 
 async function openWith(taken: readonly number[]): Promise<HostServer> {
   const sockets = new NodeSockets();
-  const server = new HostServer(
-    {
-      roomName: "Bo's room",
-      hostName: "Bo",
-      hostColor: 0,
-      tankId: "sprout",
-      armorId: "standard",
-      upgrades: TankUpgrade.empty,
-      customSpec: null,
-      mapId: "classic",
-      mode: MatchMode.deathmatch,
-      teamCount: 1,
-      minutes: 3,
-      zoneCount: 3,
-      respawnSeconds: 3,
-    },
-    { sockets, scheduler: systemScheduler(), findLocalIPv4: () => Promise.resolve("127.0.0.1") },
-  );
+  const server = new HostServer(testRoomInit({ tankId: "sprout" }), {
+    sockets,
+    scheduler: systemScheduler(),
+    findLocalIPv4: () => Promise.resolve("127.0.0.1"),
+  });
   const o: Opened = { server, sockets, blockers: [], blocking: new NodeSockets() };
   opened.push(o);
   await take(o, taken);

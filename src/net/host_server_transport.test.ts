@@ -6,12 +6,11 @@ import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { MatchMode } from "../game/models";
-import { TankUpgrade } from "../game/upgrades";
 import { systemScheduler } from "../platform/scheduler";
 import { NodeSockets } from "../../shell/node_sockets";
 import { HostServer } from "./host_server";
 import { MAX_UNSENT_BYTES } from "./host_server_peers";
+import { testRoomInit } from "../../test/support/host_room";
 
 let rooms: { server: HostServer; sockets: NodeSockets }[] = [];
 const clients: { destroy(): void }[] = [];
@@ -33,29 +32,12 @@ async function until(done: () => boolean, tries = 300): Promise<void> {
 
 async function openRoom(): Promise<HostServer> {
   const sockets = new NodeSockets();
-  const server = new HostServer(
-    {
-      roomName: "Bo's room",
-      hostName: "Bo",
-      hostColor: 0,
-      tankId: "sprout",
-      armorId: "standard",
-      upgrades: TankUpgrade.empty,
-      customSpec: null,
-      mapId: "classic",
-      mode: MatchMode.deathmatch,
-      teamCount: 1,
-      minutes: 3,
-      zoneCount: 3,
-      respawnSeconds: 3,
-    },
-    {
-      sockets,
-      scheduler: systemScheduler(),
-      findLocalIPv4: () => Promise.resolve("127.0.0.1"),
-      gamePorts: [],
-    },
-  );
+  const server = new HostServer(testRoomInit({ tankId: "sprout" }), {
+    sockets,
+    scheduler: systemScheduler(),
+    findLocalIPv4: () => Promise.resolve("127.0.0.1"),
+    gamePorts: [],
+  });
   rooms.push({ server, sockets });
   await server.start();
   expect(server.open).toBe(true);

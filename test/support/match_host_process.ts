@@ -10,12 +10,11 @@
 //
 // Usage: node --import tsx test/support/match_host_process.ts [match seconds]
 
-import { MatchMode } from "../../src/game/models";
-import { TankUpgrade } from "../../src/game/upgrades";
 import { HostServer } from "../../src/net/host_server";
 import { systemScheduler } from "../../src/platform/scheduler";
 import { NodeSockets } from "../../shell/node_sockets";
 import { HostMatchLoop, botMatch, botMatchRoster } from "./match_host_loop";
+import { testRoomInit } from "./host_room";
 
 const matchSeconds = Number(process.argv[2] ?? "2");
 const TANKS = 4;
@@ -31,24 +30,11 @@ process.stdin.resume();
 setTimeout(() => process.exit(2), LIFETIME_MS).unref();
 
 const sockets = new NodeSockets({ testGuard: true });
-const server = new HostServer(
-  {
-    roomName: "Bo's room",
-    hostName: "Bo",
-    hostColor: 0,
-    tankId: "warden",
-    armorId: "standard",
-    upgrades: TankUpgrade.empty,
-    customSpec: null,
-    mapId: "classic",
-    mode: MatchMode.deathmatch,
-    teamCount: 1,
-    minutes: 1,
-    zoneCount: 3,
-    respawnSeconds: 3,
-  },
-  { sockets, scheduler: systemScheduler(), gamePorts: [] },
-);
+const server = new HostServer(testRoomInit({ minutes: 1 }), {
+  sockets,
+  scheduler: systemScheduler(),
+  gamePorts: [],
+});
 
 await server.start();
 if (!server.open) {
