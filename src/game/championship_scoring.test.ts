@@ -6,7 +6,7 @@ import { PlayerProfile } from "../profile";
 import { BotConfig } from "./bots";
 import { ChampionshipPlayer, ChampionshipState } from "./championship";
 import { MatchMode } from "./models";
-import { ScoreEntry, type ScoreEntryFields } from "./snapshot";
+import { ScoreEntry, scoreEntryDefaults, type ScoreEntryFields } from "./snapshot";
 import { TankUpgrade, upgradeStatKeys } from "./upgrades";
 
 function player(gameId: string, name: string, extra: Partial<ChampionshipPlayer> = {}): ChampionshipPlayer {
@@ -39,27 +39,7 @@ function series(players: ChampionshipPlayer[], teamCount = 1, rounds = 3): Champ
 }
 
 function line(id: string, name: string, score: number, extra: Partial<ScoreEntryFields> = {}): ScoreEntry {
-  return new ScoreEntry({
-    id,
-    name,
-    color: 0,
-    score,
-    isBot: false,
-    team: 0,
-    damageDealt: 0,
-    damageTaken: 0,
-    bounceDamage: 0,
-    kills: 0,
-    deaths: 0,
-    shotsFired: 0,
-    shotsHit: 0,
-    pickups: 0,
-    distance: 0,
-    abilitiesUsed: 0,
-    captures: 0,
-    zoneTime: 0,
-    ...extra,
-  });
+  return new ScoreEntry({ ...scoreEntryDefaults, id, name, score, ...extra });
 }
 
 async function loadedProfile(): Promise<PlayerProfile> {

@@ -7,21 +7,19 @@ import { ChampionshipStore } from "./championship";
 import { createChampionship } from "./championship_setup";
 import { ChampionshipHistoryEntry, ChampionshipHistoryStore } from "./history";
 import { MatchMode } from "./models";
-import { ScoreEntry } from "./snapshot";
+import { ScoreEntry, scoreEntryDefaults } from "./snapshot";
 import { tankById } from "./tanks";
 
 /** One round's result line of a player: its score, and kills and damage derived from it. */
 function line(id: string, name: string, score: number): ScoreEntry {
   return new ScoreEntry({
+    ...scoreEntryDefaults,
     id,
     name,
-    color: 0,
     score,
     isBot: id.startsWith("bot"),
-    team: 0,
     damageDealt: score * 30,
     damageTaken: 50,
-    bounceDamage: 0,
     kills: score,
     deaths: 2,
     shotsFired: 20,
@@ -29,8 +27,6 @@ function line(id: string, name: string, score: number): ScoreEntry {
     pickups: 1,
     distance: 1000,
     abilitiesUsed: 3,
-    captures: 0,
-    zoneTime: 0,
   });
 }
 

@@ -55,6 +55,28 @@ export interface ScoreEntryFields {
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** One tank's line of the results; the host sends the list in "over". */
+/** What a score line holds before anything is read or counted. */
+export const scoreEntryDefaults: ScoreEntryFields = Object.freeze({
+  id: "",
+  name: "Tank",
+  color: 0,
+  score: 0,
+  isBot: false,
+  team: 0,
+  damageDealt: 0,
+  damageTaken: 0,
+  bounceDamage: 0,
+  kills: 0,
+  deaths: 0,
+  shotsFired: 0,
+  shotsHit: 0,
+  pickups: 0,
+  distance: 0,
+  abilitiesUsed: 0,
+  captures: 0,
+  zoneTime: 0,
+});
+
 export class ScoreEntry implements ScoreEntryFields {
   readonly id: string;
   readonly name: string;
@@ -103,26 +125,7 @@ export class ScoreEntry implements ScoreEntryFields {
 
   /** Reads a line; "id" must be a text. */
   static fromJson(m: JsonMap): ScoreEntry {
-    const f: Mutable<ScoreEntryFields> = {
-      id: "",
-      name: "Tank",
-      color: 0,
-      score: 0,
-      isBot: false,
-      team: 0,
-      damageDealt: 0,
-      damageTaken: 0,
-      bounceDamage: 0,
-      kills: 0,
-      deaths: 0,
-      shotsFired: 0,
-      shotsHit: 0,
-      pickups: 0,
-      distance: 0,
-      abilitiesUsed: 0,
-      captures: 0,
-      zoneTime: 0,
-    };
+    const f: Mutable<ScoreEntryFields> = { ...scoreEntryDefaults };
     return new ScoreEntry(scoreKeys.read(m, f));
   }
 }
