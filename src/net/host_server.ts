@@ -52,6 +52,7 @@ import {
   welcomeMessage,
   type ChatEntry,
   type MessageHandlers,
+  type RoomSettingsFields,
 } from "./protocol";
 import { MAX_WEBSOCKET_MESSAGE_BYTES } from "./line_framing";
 import {
@@ -96,7 +97,7 @@ const ROOM_FULL = "This room is already full.";
 const VERSION_MISMATCH = "This version of Tank Zindles does not match the host.";
 
 /** What the room is created with. */
-export interface HostServerInit {
+export interface HostServerInit extends RoomSettingsFields {
   /** The room's name; the lobby page passes the host's name followed by "'s room". */
   readonly roomName: string;
   readonly hostName: string;
@@ -105,13 +106,6 @@ export interface HostServerInit {
   readonly armorId: string;
   readonly upgrades: TankUpgrade;
   readonly customSpec: TankSpec | null;
-  /** A map id, or "random". */
-  readonly mapId: string;
-  readonly mode: MatchMode;
-  readonly teamCount: number;
-  readonly minutes: number;
-  readonly zoneCount: number;
-  readonly respawnSeconds: number;
 }
 
 /** What room discovery announces about a room, read whenever it sends a datagram. */

@@ -173,6 +173,7 @@ export function pingMessage(): string {
 
 /** The room settings that welcome and lobby carry. */
 export interface RoomSettingsFields {
+  /** A map id, or "random". */
   readonly mapId: string;
   readonly mode: MatchMode;
   readonly teamCount: number;
@@ -329,16 +330,9 @@ function readRecords<T>(m: JsonMap, key: string, read: (m: JsonMap) => T): T[] {
 
 // What the host reads of guest messages.
 
-export interface Hello {
+export interface Hello extends LoadoutFields {
   /** The integral part of "v"; 0 when missing. */
   readonly version: number;
-  readonly name: string;
-  readonly color: number;
-  readonly tankId: string;
-  readonly armorId: string;
-  /** Anything but an object under "up" counts as no upgrades. */
-  readonly upgrades: TankUpgrade;
-  readonly customSpec: TankSpec | null;
 }
 
 export function readHello(m: JsonMap): Hello {
