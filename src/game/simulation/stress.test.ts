@@ -7,6 +7,7 @@
 
 import { describe, expect, it } from "vitest";
 import { input, newMatch, seed, skipCountdown, stepDt } from "../../../test/support/sim_fixtures";
+import { firstNonFinite } from "../../../test/support/finite";
 import { allAbilities } from "../abilities";
 import { mapCatalog, type ArenaMap } from "../maps";
 import { MatchMode } from "../models";
@@ -65,25 +66,8 @@ function carried(sim: GameSimulation): Set<string> {
 
 /** The first number of a tank or an arena object that is not finite, by its path; or none. */
 function nonFinite(sim: GameSimulation): string | null {
-  const lists: [string, readonly object[]][] = [
-    ["players", sim.players],
-    ["shells", sim.shells],
-    ["hazards", sim.hazards],
-    ["trails", sim.trails],
-    ["pickups", sim.pickups],
-  ];
-  for (const [name, list] of lists) {
-    for (let i = 0; i < list.length; i++) {
-      for (const [key, v] of Object.entries(list[i]!)) {
-        if (typeof v === "number" && !Number.isFinite(v)) return `${name}[${i}].${key} = ${v}`;
-        if (typeof v === "object" && v !== null && "x" in v && "y" in v) {
-          const { x, y } = v as { x: unknown; y: unknown };
-          if (!Number.isFinite(x) || !Number.isFinite(y)) return `${name}[${i}].${key} = (${x}, ${y})`;
-        }
-      }
-    }
-  }
-  return null;
+  const { players, shells, hazards, trails, pickups } = sim;
+  return firstNonFinite({ players, shells, hazards, trails, pickups }, "sim");
 }
 
 /**

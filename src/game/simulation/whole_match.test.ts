@@ -17,32 +17,10 @@ import { MatchMode, MatchPhase, matchModes } from "../models";
 import { GameSnapshot } from "../snapshot";
 import type { GameSimulation } from "./game_simulation";
 import { eventLogLimit, pickupSpots } from "./state";
+import { firstNonFinite } from "../../../test/support/finite";
 
 function botMatch(mode: MatchMode, map: ArenaMap, seed = 1): GameSimulation {
   return newBotMatch({ mode, map, bots: 8, seed, teams: defaultTeamsFor(mode) });
-}
-
-/**
- * Throws at the first number anywhere under `value` that is not finite,
- * naming its path. Walks arrays, maps, sets and the fields of objects.
- */
-function assertFinite(value: unknown, path: string, seen: Set<object>): void {
-  if (typeof value === "number") {
-    if (!Number.isFinite(value)) throw new Error(`${path} is ${value}`);
-    return;
-  }
-  if (typeof value !== "object" || value === null || seen.has(value)) return;
-  seen.add(value);
-  if (value instanceof Map) {
-    for (const [k, v] of value) {
-      assertFinite(k, `${path} key`, seen);
-      assertFinite(v, `${path}[${String(k)}]`, seen);
-    }
-  } else if (value instanceof Set) {
-    for (const v of value) assertFinite(v, `${path} member`, seen);
-  } else {
-    for (const [k, v] of Object.entries(value)) assertFinite(v, `${path}.${k}`, seen);
-  }
 }
 
 /**
@@ -52,7 +30,8 @@ function assertFinite(value: unknown, path: string, seen: Set<object>): void {
  */
 function checkSnapshot(sim: GameSimulation): void {
   const snapshot = sim.snapshot;
-  assertFinite(snapshot, "snapshot", new Set());
+  const fault = firstNonFinite(snapshot, "snapshot");
+  if (fault !== null) throw new Error(fault);
   const text = snapshot.toJson();
   const back = GameSnapshot.fromJson(parseJsonMap(text));
   expect(back.phase).toBe(snapshot.phase);
