@@ -4,13 +4,13 @@
 import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { heavySnapshot } from "../test/support/snapshots";
 import { registerAppFont } from "../test/support/pixel_canvas";
-import { ArenaJuice } from "../src/game/arena_juice";
-import { ArenaPainter } from "../src/game/painter";
-import type { Canvas2D } from "../src/game/canvas2d";
+import { ArenaJuice } from "../src/arena/arena_juice";
+import { ArenaPainter } from "../src/arena/painter";
+import type { Canvas2D } from "../src/arena/canvas2d";
 import { MatchMode } from "../src/game/models";
-import { ParticleSystem } from "../src/game/particles";
+import { ParticleSystem } from "../src/arena/particles";
 import { SeededRandom } from "../src/platform/random";
-import { SnapshotInterpolator } from "../src/game/interpolation";
+import { SnapshotInterpolator } from "../src/arena/interpolation";
 import { GameSnapshot } from "../src/game/snapshot";
 import { parseJsonMap } from "../src/common/json";
 import { report, timeMedian } from "./timing";

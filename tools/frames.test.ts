@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RecordingCanvas } from "../test/support/recording_canvas";
 import { mapCatalog } from "../src/game/maps";
 import { tankCatalog, tankStyles } from "../src/game/tanks";
-import { sampleFrameName, sampleMatches, sampleSeconds } from "../src/game/draw/sample_frames";
+import { sampleFrameName, sampleMatches, sampleSeconds } from "../test/support/sample_frames";
 import { framePictures, main } from "./frames";
 
 describe("frames", () => {

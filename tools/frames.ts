@@ -8,19 +8,19 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { ArenaJuice } from "../src/game/arena_juice";
-import type { Canvas2D } from "../src/game/canvas2d";
-import { fillRect } from "../src/game/draw/shapes";
-import { drawWorld } from "../src/game/draw/floor_layer";
-import { drawAimLine, drawPlayer, drawSpawnIndicator } from "../src/game/draw/tanks_layer";
-import { playerColor, playerDarkColor } from "../src/game/draw/palette";
+import { ArenaJuice } from "../src/arena/arena_juice";
+import type { Canvas2D } from "../src/arena/canvas2d";
+import { fillRect } from "../src/arena/shapes";
+import { drawWorld } from "../src/arena/floor_layer";
+import { drawAimLine, drawPlayer, drawSpawnIndicator } from "../src/arena/tanks_layer";
+import { playerColor, playerDarkColor } from "../src/arena/palette";
 import { armorById, armorCatalog } from "../src/game/armors";
 import { mapCatalog, type ArenaMap } from "../src/game/maps";
-import { ArenaPainter, worldTransform } from "../src/game/painter";
+import { ArenaPainter, worldTransform } from "../src/arena/painter";
 import type { Player } from "../src/game/player";
-import { paintTankGlyph } from "../src/game/tank_glyph";
+import { paintTankGlyph } from "../src/arena/tank_glyph";
 import { tankById, tankCatalog, tankStyles, type TankSpec } from "../src/game/tanks";
-import { sampleMatches, sampleSeconds, playSampleMatch } from "../src/game/draw/sample_frames";
+import { sampleMatches, sampleSeconds, playSampleMatch } from "../test/support/sample_frames";
 import { PixelCanvas } from "../test/support/pixel_canvas";
 import { emptySnapshot, simpleTank } from "../test/support/snapshots";
 

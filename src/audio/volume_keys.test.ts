@@ -4,7 +4,7 @@ import { MemoryPreferences, pref } from "../../test/support/memory_preferences";
 import { RecordingAudio } from "../../test/support/recording_audio";
 import { ScriptedRandom } from "../../test/support/scripted_random";
 import { channelPair, type ChannelValue } from "../platform/native_channel";
-import { AppSettings } from "../settings";
+import { AppSettings } from "../profile/settings";
 import { AudioService } from "./audio_service";
 import { VolumeKeys } from "./volume_keys";
 

@@ -9,7 +9,7 @@ import {
   type ChannelValue,
   type MethodChannel,
 } from "../platform/native_channel";
-import { AppSettings } from "../settings";
+import { AppSettings } from "../profile/settings";
 import { AudioService } from "./audio_service";
 
 /** What a volume step changes in the settings. */

@@ -5,7 +5,7 @@ import { FakeScheduler } from "../../test/support/fake_clock";
 import { FakeNetwork, type FakeTcpConnection } from "../../test/support/fake_network";
 import { typicalSnapshot } from "../../test/support/snapshots";
 import { parseJsonMap, writeJson, type JsonMap } from "../common/json";
-import { ChampionshipPlayer, ChampionshipState } from "../game/championship";
+import { ChampionshipPlayer, ChampionshipState } from "../profile/championship";
 import { CustomTankConfig } from "../game/custom_tank";
 import { MatchMode, PlayerInput, PlayerSeed } from "../game/models";
 import { ScoreEntry } from "../game/snapshot";

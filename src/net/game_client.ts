@@ -11,7 +11,7 @@
 
 import { ChangeNotifier } from "../common/change_notifier";
 import type { JsonMap } from "../common/json";
-import type { ChampionshipState } from "../game/championship";
+import type { ChampionshipState } from "../profile/championship";
 import { MatchMode, type LobbyPlayer, type PlayerInput, type PlayerSeed } from "../game/models";
 import type { GameSnapshot, ScoreEntry } from "../game/snapshot";
 import type { TankSpec } from "../game/tanks";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseJsonMap, writeJson, type JsonMap } from "../common/json";
 import { allAbilities } from "../game/abilities";
-import { ChampionshipPlayer, ChampionshipState } from "../game/championship";
+import { ChampionshipPlayer, ChampionshipState } from "../profile/championship";
 import { CustomTankConfig } from "../game/custom_tank";
 import { LobbyPlayer, MatchMode, PlayerInput, PlayerSeed } from "../game/models";
 import { ScoreEntry } from "../game/snapshot";

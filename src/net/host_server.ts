@@ -11,7 +11,7 @@
 import { ChangeNotifier } from "../common/change_notifier";
 import type { JsonMap } from "../common/json";
 import { sanitizeArmorId } from "../game/armors";
-import type { ChampionshipAward, ChampionshipState } from "../game/championship";
+import type { ChampionshipAward, ChampionshipState } from "../profile/championship";
 import { sanitizeMapId } from "../game/maps";
 import { LobbyPlayer, type MatchMode, type PlayerInput, type PlayerSeed } from "../game/models";
 import type { ScoreEntry } from "../game/snapshot";

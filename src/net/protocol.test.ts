@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJsonMap, writeJson, type JsonMap } from "../common/json";
-import { ChampionshipPlayer, ChampionshipState, type ChampionshipAward } from "../game/championship";
+import { ChampionshipPlayer, ChampionshipState, type ChampionshipAward } from "../profile/championship";
 import { CustomTankConfig } from "../game/custom_tank";
 import { LobbyPlayer, MatchMode, PlayerInput, PlayerSeed } from "../game/models";
 import { GameSnapshot, ScoreEntry } from "../game/snapshot";

@@ -27,7 +27,7 @@ import {
   type JsonMap,
 } from "../common/json";
 import { sanitizeArmorId } from "../game/armors";
-import { ChampionshipState, type ChampionshipAward } from "../game/championship";
+import { ChampionshipState, type ChampionshipAward } from "../profile/championship";
 import { sanitizeMapId } from "../game/maps";
 import {
   LobbyPlayer,

@@ -7,7 +7,7 @@
 import { createRequire } from "node:module";
 import { writeFileSync } from "node:fs";
 import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from "@napi-rs/canvas";
-import type { Canvas2D } from "../../src/game/canvas2d";
+import type { Canvas2D } from "../../src/arena/canvas2d";
 
 const fontFiles = ["roboto-latin-wght-normal.woff2", "roboto-latin-ext-wght-normal.woff2"];
 let fontsRegistered = false;

@@ -22,7 +22,7 @@ import type {
   Canvas2DTextAlign,
   Canvas2DTextBaseline,
   Canvas2DTextMetrics,
-} from "../../src/game/canvas2d";
+} from "../../src/arena/canvas2d";
 
 export class StrictCanvasError extends Error {
   override name = "StrictCanvasError";

@@ -1,0 +1,291 @@
+// The arena's small objects: shells, pickups, barrels and barriers.
+//
+// Each routine draws one object in world units. Radii from a snapshot are
+// taken as 0 when negative, and an object at a non-finite place is skipped.
+
+import type { Canvas2D } from "./canvas2d";
+import type { Barrel, Barrier, Pickup, Shell } from "../game/entities";
+import type { ArenaPainter } from "./painter";
+import { pickupInfo } from "./pickup_info";
+import { AmmoLook } from "../game/tanks";
+import { white, withAlpha } from "./color";
+import { playerColor } from "./palette";
+import {
+  fillCircle,
+  fillCurrentPath,
+  fillEllipse,
+  fillPolygon,
+  fillRoundRect,
+  strokeCircle,
+  strokeCurrentPath,
+  strokeLine,
+  strokeRoundRect,
+  type Paint,
+} from "./shapes";
+import { fillStar } from "./star";
+import { drawText, layoutText, type TextStyle } from "./text";
+
+function finitePoint(x: number, y: number): boolean {
+  return Number.isFinite(x) && Number.isFinite(y);
+}
+
+/** A radius as drawn: 0 for a negative or non-finite one. */
+function radiusOf(r: number): number {
+  return r > 0 && Number.isFinite(r) ? r : 0;
+}
+
+// ---------------------------------------------------------------- shells
+
+const railGlow = 0xffb388ff;
+const homingGlow = 0xff4d96ff;
+const clusterGlow = 0xffffb545;
+const cannonballCore = 0xff2a3345;
+
+/** Length of a shell's trail by look, before the power bonus. */
+function trailLength(look: AmmoLook): number {
+  switch (look) {
+    case AmmoLook.dart:
+      return 38;
+    case AmmoLook.bolt:
+      return 44;
+    case AmmoLook.cannonball:
+      return 14;
+    default:
+      return 22;
+  }
+}
+
+/** The glow of a shell's special effect, rail over homing over cluster; 0 for none. */
+export function shellGlowColor(shell: Shell): number {
+  if (shell.rail) return railGlow;
+  if (shell.homingLife > 0) return homingGlow;
+  if (shell.cluster) return clusterGlow;
+  return 0;
+}
+
+/** Draws one shell: its effect glow and trail, then its body by look, turned along its flight. */
+export function drawShell(painter: ArenaPainter, canvas: Canvas2D, shell: Shell): void {
+  const px = shell.position.x;
+  const py = shell.position.y;
+  const theta = Math.atan2(shell.velocity.y, shell.velocity.x);
+  if (!finitePoint(px, py) || !Number.isFinite(theta)) return;
+  const dx = Math.cos(theta);
+  const dy = Math.sin(theta);
+  const r = radiusOf(shell.radius);
+  const look = shell.ammo.look;
+  const power = shell.powerShot;
+  const c = playerColor(shell.color);
+
+  const glow = shellGlowColor(shell);
+  if (glow !== 0) fillCircle(canvas, px, py, 3.2 * r, withAlpha(glow, 0.2));
+
+  const length = trailLength(look) + (power ? 16 : 0);
+  const trailAlpha = (look === AmmoLook.bolt ? 0.45 : 0.3) * (power ? 1.5 : 1);
+  const trailWidth = Math.max(3, r * (look === AmmoLook.dart ? 0.55 : 0.9)) * (power ? 1.4 : 1);
+  strokeLine(
+    canvas,
+    px - dx * length,
+    py - dy * length,
+    px,
+    py,
+    trailWidth,
+    withAlpha(c, trailAlpha),
+    "round",
+  );
+
+  canvas.save();
+  try {
+    canvas.translate(px, py);
+    canvas.rotate(theta);
+    if (power) {
+      fillCircle(canvas, 0, 0, 3.4 * r, withAlpha(c, 0.18));
+      fillCircle(canvas, 0, 0, 2.2 * r, withAlpha(white, 0.24));
+    }
+    drawShellBody(canvas, look, r, c, painter.time);
+  } finally {
+    canvas.restore();
+  }
+}
+
+/** The body of a shell at the origin of its turned frame, +x along the flight. */
+function drawShellBody(canvas: Canvas2D, look: AmmoLook, r: number, c: number, time: number): void {
+  switch (look) {
+    case AmmoLook.dart:
+      fillCircle(canvas, 0, 0, 1.5 * r, withAlpha(c, 0.18));
+      fillRoundRect(canvas, -1.7 * r, -0.75 * r, 3.4 * r, 1.5 * r, r, c);
+      canvas.beginPath();
+      canvas.moveTo(1.8 * r, 0);
+      canvas.lineTo(0.8 * r, -0.75 * r);
+      canvas.lineTo(0.8 * r, 0.75 * r);
+      canvas.closePath();
+      fillCurrentPath(canvas, withAlpha(white, 0.9));
+      return;
+    case AmmoLook.cannonball: {
+      const s = Math.sin(4 * time);
+      fillCircle(canvas, 0, 0, 1.55 * r, withAlpha(c, 0.12 + 0.1 * (0.5 + 0.5 * s)));
+      fillCircle(canvas, 0, 0, r, cannonballCore);
+      fillCircle(canvas, -0.22 * r, -0.22 * r, 0.62 * r, c);
+      fillCircle(canvas, -0.42 * r, -0.42 * r, 0.26 * r, withAlpha(white, 0.8));
+      return;
+    }
+    case AmmoLook.bolt:
+      fillCircle(canvas, 0, 0, 2.3 * r, withAlpha(c, 0.14));
+      fillCircle(canvas, 0, 0, 1.4 * r, withAlpha(c, 0.3));
+      canvas.beginPath();
+      canvas.moveTo(2 * r, 0);
+      canvas.lineTo(0, -r);
+      canvas.lineTo(-1.3 * r, 0);
+      canvas.lineTo(0, r);
+      canvas.closePath();
+      fillCurrentPath(canvas, white);
+      strokeCurrentPath(canvas, 2, c);
+      return;
+    case AmmoLook.star:
+      fillCircle(canvas, 0, 0, 1.7 * r, withAlpha(c, 0.16));
+      // The star spins at 3 radians a second on top of the heading.
+      if (Number.isFinite(time)) canvas.rotate(3 * time);
+      fillStar(canvas, 0, 0, 1.35 * r, c);
+      fillStar(canvas, 0, 0, 0.55 * r, withAlpha(white, 0.9));
+      return;
+    default:
+      fillCircle(canvas, 0, 0, r + 4, withAlpha(c, 0.16));
+      fillCircle(canvas, 0, 0, r, c);
+      fillCircle(canvas, -0.3 * r, -0.3 * r, 0.38 * r, white);
+  }
+}
+
+// ---------------------------------------------------------------- pickups
+
+// Icon shapes around the pickup's centre, y down.
+const speedBolt: readonly number[] = [2, -10, -6, 1, 0, 1, -2, 10, 7, -3, 1, -3];
+const powerBolt: readonly number[] = [4, -11, -7, 2, -1, 2, -4, 11, 8, -3, 1, -3];
+
+const tagStyle: TextStyle = { size: 9, weight: 900, color: 0xff17233c, letterSpacing: 0.5 };
+const tagFill = 0xe6fff7e7;
+
+/** Fills the heart icon around (cx, cy). */
+export function drawHeart(canvas: Canvas2D, cx: number, cy: number, paint: Paint): void {
+  if (!finitePoint(cx, cy)) return;
+  canvas.beginPath();
+  canvas.moveTo(cx, cy + 8);
+  canvas.bezierCurveTo(cx - 12, cy, cx - 6.4, cy - 8, cx, cy - 1.6);
+  canvas.bezierCurveTo(cx + 6.4, cy - 8, cx + 12, cy, cx, cy + 8);
+  canvas.closePath();
+  fillCurrentPath(canvas, paint);
+}
+
+/** How far a pickup of this age floats below its place (negative: above). */
+export function pickupBob(age: number): number {
+  return 5 * Math.sin(3.4 * age);
+}
+
+/** Draws one pickup: its disc and icon in the kind's colour, and its name tag, bobbing with its age. */
+export function drawPickup(_painter: ArenaPainter, canvas: Canvas2D, pickup: Pickup): void {
+  const info = pickupInfo(pickup.kind);
+  const col = info.color;
+  const qx = pickup.position.x;
+  const bob = pickupBob(pickup.age);
+  const qy = pickup.position.y + (Number.isFinite(bob) ? bob : 0);
+  if (!finitePoint(qx, qy)) return;
+
+  fillCircle(canvas, qx, qy, 26, withAlpha(col, 0.16));
+  fillCircle(canvas, qx, qy, 18, white);
+  strokeCircle(canvas, qx, qy, 18, 3, col);
+
+  canvas.save();
+  try {
+    canvas.translate(qx, qy);
+    drawPickupIcon(canvas, pickup.kind, col);
+  } finally {
+    canvas.restore();
+  }
+
+  const tag = layoutText(canvas, info.label, tagStyle);
+  const w = tag.width;
+  const h = tag.height;
+  fillRoundRect(canvas, qx - w / 2 - 5, qy + 21, w + 10, h + 4, 6, tagFill);
+  strokeRoundRect(canvas, qx - w / 2 - 5, qy + 21, w + 10, h + 4, 6, 1.2, withAlpha(col, 0.7));
+  drawText(canvas, tag, qx - w / 2, qy + 23);
+}
+
+/** The icon of a pickup kind at the origin; three dots for a kind outside the seven icons. */
+function drawPickupIcon(canvas: Canvas2D, kind: string, col: number): void {
+  switch (kind) {
+    case "heart":
+      drawHeart(canvas, 0, 0, col);
+      return;
+    case "speed":
+      fillPolygon(canvas, speedBolt, col);
+      return;
+    case "snipe":
+      fillCircle(canvas, 0, 0, 3, col);
+      strokeCircle(canvas, 0, 0, 8, 2, col);
+      strokeLine(canvas, 6, -6, 11, -11, 2, col, "round");
+      return;
+    case "power":
+      fillPolygon(canvas, powerBolt, col);
+      strokeCircle(canvas, 0, 0, 14, 1.5, withAlpha(col, 0.5));
+      return;
+    case "armor":
+      canvas.beginPath();
+      canvas.moveTo(0, -10);
+      canvas.lineTo(9, -5);
+      canvas.lineTo(7, 5);
+      canvas.quadraticCurveTo(0, 11, -7, 5);
+      canvas.lineTo(-9, -5);
+      canvas.closePath();
+      fillCurrentPath(canvas, col);
+      strokeLine(canvas, 0, -4, 0, 5, 2, withAlpha(white, 0.7));
+      return;
+    case "bubble":
+      strokeCircle(canvas, 0, 0, 9, 2.5, withAlpha(col, 0.5));
+      fillCircle(canvas, -3, -3, 2.5, col);
+      return;
+    default:
+      fillCircle(canvas, -8, 3, 4, col);
+      fillCircle(canvas, 0, -2, 4, col);
+      fillCircle(canvas, 8, 3, 4, col);
+  }
+}
+
+// ---------------------------------------------------------------- barrels and barriers
+
+const barrelShadow = 0x33000000;
+const barrelBody = 0xff9e3b2e;
+const barrelTop = 0xffc9563f;
+const barrelRim = 0xff7a2b22;
+const barrelHoop = 0xffe8b96a;
+const barrelSeam = 0xff2a1a14;
+
+/** Draws one barrel: a red drum seen from above, with its shadow. */
+export function drawBarrel(_painter: ArenaPainter, canvas: Canvas2D, barrel: Barrel): void {
+  const px = barrel.position.x;
+  const py = barrel.position.y;
+  if (!finitePoint(px, py)) return;
+  const r = radiusOf(barrel.radius);
+  fillEllipse(canvas, px + 3, py + 0.7 * r, 2.2 * r, 0.9 * r, barrelShadow);
+  fillCircle(canvas, px, py, r, barrelBody);
+  fillCircle(canvas, px, py, 0.82 * r, barrelTop);
+  strokeCircle(canvas, px, py, r, 3, barrelRim);
+  strokeCircle(canvas, px, py, 0.56 * r, 3, barrelHoop);
+  fillCircle(canvas, px, py, 0.22 * r, barrelHoop);
+  strokeLine(canvas, px - 0.34 * r, py - 0.85 * r, px + 0.34 * r, py - 0.85 * r, 2, barrelSeam);
+}
+
+/** How strongly a barrier is drawn: 0.35 when spent, 0.85 when fresh. */
+export function barrierStrength(barrier: Barrier): number {
+  return 0.35 + 0.5 * barrier.remainingFraction;
+}
+
+/** Draws one barrier: a thick bar in its colour with a glow, a highlight and two posts, fading with its life. */
+export function drawBarrier(_painter: ArenaPainter, canvas: Canvas2D, barrier: Barrier): void {
+  const s = barrier.start;
+  const e = barrier.end;
+  const c = playerColor(barrier.color);
+  const v = barrierStrength(barrier);
+  strokeLine(canvas, s.x, s.y, e.x, e.y, 20, withAlpha(c, 0.4 * v), "round");
+  strokeLine(canvas, s.x, s.y, e.x, e.y, 10, withAlpha(c, v), "round");
+  strokeLine(canvas, s.x, s.y - 2, e.x, e.y - 2, 3, withAlpha(white, 0.65 * v), "round");
+  fillCircle(canvas, s.x, s.y, 7, withAlpha(c, v));
+  fillCircle(canvas, e.x, e.y, 7, withAlpha(c, v));
+}
