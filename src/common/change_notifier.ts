@@ -7,6 +7,15 @@ export type Listener = () => void;
  */
 export class ChangeNotifier {
   private listeners: Listener[] = [];
+  #version = 0;
+
+  /**
+   * Counts notifications. A view that subscribes through `subscribe` reads
+   * this as its snapshot, so it sees a new value after every change.
+   */
+  get version(): number {
+    return this.#version;
+  }
 
   addListener(listener: Listener): void {
     this.listeners = [...this.listeners, listener];
@@ -28,6 +37,7 @@ export class ChangeNotifier {
   };
 
   protected notifyListeners(): void {
+    this.#version += 1;
     for (const listener of this.listeners) listener();
   }
 }
