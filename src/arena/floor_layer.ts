@@ -9,7 +9,7 @@
 import { mod } from "../common/math";
 import type { Canvas2D } from "./canvas2d";
 import { MapPattern, ObstacleKind, type ArenaMap, type Point, type Rect } from "../game/maps";
-import type { ArenaPainter } from "./painter";
+import type { LayerFrame } from "./layer_frame";
 import { white, withAlpha } from "./color";
 import {
   fillCircle,
@@ -45,7 +45,7 @@ const rimStops: readonly number[] = Object.freeze([withAlpha(white, 0.08), 0x000
 const obstacleShadow = 0x33000000;
 
 /** Draws the arena's frame, floor, decoration, obstacles and centre circle. */
-export function drawWorld(painter: ArenaPainter, canvas: Canvas2D, map: ArenaMap): void {
+export function drawWorld(frame: LayerFrame, canvas: Canvas2D, map: ArenaMap): void {
   fillRoundRect(canvas, frameLeft, frameTop + 8, frameWidth, frameHeight, frameRadius, frameShadow);
   fillRoundRect(canvas, frameLeft, frameTop, frameWidth, frameHeight, frameRadius, map.frameColor);
   strokeRoundRect(canvas, frameLeft, frameTop, frameWidth, frameHeight, frameRadius, 7, map.frameEdgeColor);
@@ -81,7 +81,7 @@ export function drawWorld(painter: ArenaPainter, canvas: Canvas2D, map: ArenaMap
     }
   }
 
-  strokeCircle(canvas, 600, 350, 76 + 5 * Math.sin(1.4 * painter.time), 2, centreRing);
+  strokeCircle(canvas, 600, 350, 76 + 5 * Math.sin(1.4 * frame.time), 2, centreRing);
 }
 
 /** Lines every 64 units across the floor, vertical ones first. */

@@ -8,7 +8,7 @@
 import { clamp } from "../common/math";
 import type { Canvas2D } from "./canvas2d";
 import type { CaptureZone, Flag, Hazard, TrailDot } from "../game/entities";
-import type { ArenaPainter } from "./painter";
+import type { LayerFrame } from "./layer_frame";
 import { white, withAlpha } from "./color";
 import { teamColor } from "./palette";
 import {
@@ -55,7 +55,7 @@ export function zoneSizeMark(radius: number): string {
 }
 
 /** Draws one capture zone: its disc and rings, the capture arc while capturing, its letter and size mark. */
-export function drawCaptureZone(painter: ArenaPainter, canvas: Canvas2D, zone: CaptureZone): void {
+export function drawCaptureZone(frame: LayerFrame, canvas: Canvas2D, zone: CaptureZone): void {
   const cx = zone.center.x;
   const cy = zone.center.y;
   if (!finitePoint(cx, cy)) return;
@@ -64,7 +64,7 @@ export function drawCaptureZone(painter: ArenaPainter, canvas: Canvas2D, zone: C
   const capturing = isCapturing(zone);
   const letter = zone.letter;
   // Neighbouring zones pulse out of step: the letter's code is the phase.
-  const a = capturing ? 1 + 0.035 * Math.sin(3.4 * painter.time + letter.charCodeAt(0)) : 1;
+  const a = capturing ? 1 + 0.035 * Math.sin(3.4 * frame.time + letter.charCodeAt(0)) : 1;
 
   fillCircle(canvas, cx, cy, r, withAlpha(z, 0.1));
   strokeCircle(canvas, cx, cy, r * a, capturing ? 5 : 4, withAlpha(z, capturing ? 0.85 : 0.65));
@@ -90,7 +90,7 @@ const baseRadius = 100;
 const poleHeight = 34;
 
 /** Draws the base of a flag: a disc in the team's colour with "BASE n" on it. */
-export function drawFlagBase(_painter: ArenaPainter, canvas: Canvas2D, flag: Flag): void {
+export function drawFlagBase(_frame: LayerFrame, canvas: Canvas2D, flag: Flag): void {
   const bx = flag.basePosition.x;
   const by = flag.basePosition.y;
   if (!finitePoint(bx, by)) return;
@@ -106,12 +106,12 @@ export function drawFlagBase(_painter: ArenaPainter, canvas: Canvas2D, flag: Fla
 }
 
 /** Draws a flag where it is now: a pole and a waving cloth, opaque only while the flag is at its base. */
-export function drawFlag(painter: ArenaPainter, canvas: Canvas2D, flag: Flag): void {
+export function drawFlag(frame: LayerFrame, canvas: Canvas2D, flag: Flag): void {
   const fx = flag.position.x;
   const fy = flag.position.y;
   if (!finitePoint(fx, fy)) return;
   const col = teamColor(flag.team);
-  const wave = Math.sin(7 * painter.time + 1.7 * flag.team);
+  const wave = Math.sin(7 * frame.time + 1.7 * flag.team);
   const w = Number.isFinite(wave) ? wave : 0;
 
   strokeLine(canvas, fx, fy, fx, fy - poleHeight, 4, withAlpha(white, 0.9), "round");
@@ -137,7 +137,7 @@ export function hazardFraction(hazard: Hazard): number {
 }
 
 /** Draws one oil slick, fading as its life runs down. */
-export function drawHazard(_painter: ArenaPainter, canvas: Canvas2D, hazard: Hazard): void {
+export function drawHazard(_frame: LayerFrame, canvas: Canvas2D, hazard: Hazard): void {
   const hx = hazard.position.x;
   const hy = hazard.position.y;
   const r = radiusOf(hazard.radius);
@@ -148,7 +148,7 @@ export function drawHazard(_painter: ArenaPainter, canvas: Canvas2D, hazard: Haz
 }
 
 /** Draws one dot of a fire trail ("cinder") or of a frost trail (any other kind). */
-export function drawTrail(_painter: ArenaPainter, canvas: Canvas2D, dot: TrailDot): void {
+export function drawTrail(_frame: LayerFrame, canvas: Canvas2D, dot: TrailDot): void {
   const cinder = dot.kind === "cinder";
   const col = cinder ? cinderColor : frostColor;
   const r = radiusOf(dot.radius);
@@ -164,8 +164,8 @@ const shrineWaiting = 0xff4d96ff;
 const shrineCooldownSeconds = 10;
 
 /** The local player's shrine cooldown: 0 when this device's player is not in the snapshot. */
-export function localShrineCooldown(painter: ArenaPainter): number {
-  return painter.snapshot.playerById(painter.localPlayerId)?.shrineCooldown ?? 0;
+export function localShrineCooldown(frame: LayerFrame): number {
+  return frame.snapshot.playerById(frame.localPlayerId)?.shrineCooldown ?? 0;
 }
 
 /**
@@ -173,18 +173,18 @@ export function localShrineCooldown(painter: ArenaPainter): number {
  * player, else blue with an arc that fills as the player's cooldown runs out.
  * Called only when the snapshot has a shrine.
  */
-export function drawShrine(painter: ArenaPainter, canvas: Canvas2D): void {
-  const at = painter.snapshot.shrine;
+export function drawShrine(frame: LayerFrame, canvas: Canvas2D): void {
+  const at = frame.snapshot.shrine;
   if (at === null || !finitePoint(at.x, at.y)) return;
   const sx = at.x;
   const sy = at.y;
-  const R = radiusOf(painter.snapshot.shrineRadius);
-  const k = localShrineCooldown(painter);
+  const R = radiusOf(frame.snapshot.shrineRadius);
+  const k = localShrineCooldown(frame);
   const ready = k <= 0.01;
   const col = ready ? shrineReady : shrineWaiting;
 
   if (ready) {
-    const pulse = Math.sin(10 * painter.time);
+    const pulse = Math.sin(10 * frame.time);
     const q = 0.55 + 0.45 * (Number.isFinite(pulse) ? pulse : 0);
     fillCircle(canvas, sx, sy, 2.4 * R, withAlpha(col, 0.16 + 0.1 * q));
     fillCircle(canvas, sx, sy, 1.55 * R, withAlpha(col, 0.28 + 0.16 * q));

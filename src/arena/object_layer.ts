@@ -5,7 +5,7 @@
 
 import type { Canvas2D } from "./canvas2d";
 import type { Barrel, Barrier, Pickup, Shell } from "../game/entities";
-import type { ArenaPainter } from "./painter";
+import type { LayerFrame } from "./layer_frame";
 import { pickupInfo } from "./pickup_info";
 import { AmmoLook } from "../game/tanks";
 import { white, withAlpha } from "./color";
@@ -64,7 +64,7 @@ export function shellGlowColor(shell: Shell): number {
 }
 
 /** Draws one shell: its effect glow and trail, then its body by look, turned along its flight. */
-export function drawShell(painter: ArenaPainter, canvas: Canvas2D, shell: Shell): void {
+export function drawShell(frame: LayerFrame, canvas: Canvas2D, shell: Shell): void {
   const px = shell.position.x;
   const py = shell.position.y;
   const theta = Math.atan2(shell.velocity.y, shell.velocity.x);
@@ -101,7 +101,7 @@ export function drawShell(painter: ArenaPainter, canvas: Canvas2D, shell: Shell)
       fillCircle(canvas, 0, 0, 3.4 * r, withAlpha(c, 0.18));
       fillCircle(canvas, 0, 0, 2.2 * r, withAlpha(white, 0.24));
     }
-    drawShellBody(canvas, look, r, c, painter.time);
+    drawShellBody(canvas, look, r, c, frame.time);
   } finally {
     canvas.restore();
   }
@@ -180,7 +180,7 @@ export function pickupBob(age: number): number {
 }
 
 /** Draws one pickup: its disc and icon in the kind's colour, and its name tag, bobbing with its age. */
-export function drawPickup(_painter: ArenaPainter, canvas: Canvas2D, pickup: Pickup): void {
+export function drawPickup(_frame: LayerFrame, canvas: Canvas2D, pickup: Pickup): void {
   const info = pickupInfo(pickup.kind);
   const col = info.color;
   const qx = pickup.position.x;
@@ -258,7 +258,7 @@ const barrelHoop = 0xffe8b96a;
 const barrelSeam = 0xff2a1a14;
 
 /** Draws one barrel: a red drum seen from above, with its shadow. */
-export function drawBarrel(_painter: ArenaPainter, canvas: Canvas2D, barrel: Barrel): void {
+export function drawBarrel(_frame: LayerFrame, canvas: Canvas2D, barrel: Barrel): void {
   const px = barrel.position.x;
   const py = barrel.position.y;
   if (!finitePoint(px, py)) return;
@@ -278,7 +278,7 @@ export function barrierStrength(barrier: Barrier): number {
 }
 
 /** Draws one barrier: a thick bar in its colour with a glow, a highlight and two posts, fading with its life. */
-export function drawBarrier(_painter: ArenaPainter, canvas: Canvas2D, barrier: Barrier): void {
+export function drawBarrier(_frame: LayerFrame, canvas: Canvas2D, barrier: Barrier): void {
   const s = barrier.start;
   const e = barrier.end;
   const c = playerColor(barrier.color);

@@ -7,7 +7,8 @@ import type { Canvas2D } from "./canvas2d";
 import { Barrier, Monster } from "../game/entities";
 import { mapById } from "../game/maps";
 import { MatchMode } from "../game/models";
-import { ArenaPainter, worldTransform, type ParticleLayer } from "./painter";
+import { ArenaPainter, worldTransform } from "./painter";
+import type { ParticleLayer } from "./layer_frame";
 import type { GameSnapshot } from "../game/snapshot";
 
 // The layer routines are replaced by recorders, so these tests see which

@@ -3,7 +3,8 @@
 // The painter is immediate: the match screen builds a new one every frame
 // and it keeps nothing between frames. `paint` fills the background, centres
 // the 1200 by 700 world in the canvas and calls the layer routines in their
-// fixed order; each layer lives in its own module under draw/.
+// fixed order; each layer lives in its own
+// module and reads the frame through `LayerFrame`.
 //
 // Every layer routine, and every object within a layer, is drawn between its
 // own save and restore, and an exception in one does not stop the others: the
@@ -21,11 +22,7 @@ import { drawWorld } from "./floor_layer";
 import { mapById, worldHeight, worldWidth } from "../game/maps";
 import { MatchMode } from "../game/models";
 import type { GameSnapshot } from "../game/snapshot";
-
-/** What the painter needs of the particle system: drawing its particles at the painter's clock. */
-export interface ParticleLayer {
-  paint(canvas: Canvas2D, time: number): void;
-}
+import type { LayerFrame, ParticleLayer } from "./layer_frame";
 
 /** A drawable area in logical pixels. */
 export interface PaintSize {
@@ -54,12 +51,11 @@ export function worldTransform(width: number, height: number): WorldTransform {
   return { scale, dx: (width - worldWidth * scale) / 2, dy: (height - worldHeight * scale) / 2 };
 }
 
-type Layer<T> = (painter: ArenaPainter, canvas: Canvas2D, item: T) => void;
+type Layer<T> = (frame: LayerFrame, canvas: Canvas2D, item: T) => void;
 
-const drawParticles: Layer<ParticleLayer> = (painter, canvas, particles) =>
-  particles.paint(canvas, painter.time);
+const drawParticles: Layer<ParticleLayer> = (frame, canvas, particles) => particles.paint(canvas, frame.time);
 
-export class ArenaPainter {
+export class ArenaPainter implements LayerFrame {
   private failure: { error: unknown } | null = null;
 
   constructor(

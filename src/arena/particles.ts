@@ -21,7 +21,7 @@ import { playerColor } from "./palette";
 import { fillCircle, fillRoundRect, strokeCircle } from "./shapes";
 import { fillStar } from "./star";
 import type { GameEvent } from "../game/events";
-import type { ParticleLayer } from "./painter";
+import type { ParticleLayer } from "./layer_frame";
 
 /** How a particle is drawn and whether it falls. */
 export const ParticleKind = {

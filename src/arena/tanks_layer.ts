@@ -10,7 +10,7 @@
 
 import { clamp } from "../common/math";
 import type { Canvas2D } from "./canvas2d";
-import type { ArenaPainter } from "./painter";
+import type { LayerFrame } from "./layer_frame";
 import type { Player } from "../game/player";
 import { paintTankGlyph, type TankPose } from "./tank_glyph";
 import { white, withAlpha } from "./color";
@@ -71,23 +71,23 @@ const pose: { -readonly [K in keyof TankPose]: TankPose[K] } = {
 const bodyShadow = 0x33000000;
 
 /** Draws one player: its respawn marker while dead, else the tank with everything around it. */
-export function drawPlayer(painter: ArenaPainter, canvas: Canvas2D, player: Player): void {
+export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player): void {
   const col = playerColor(player.color);
   if (player.hp <= 0) {
-    drawRespawnMarker(painter, canvas, player, col);
+    drawRespawnMarker(frame, canvas, player, col);
     return;
   }
   const x = player.position.x;
   const y = player.position.y;
   if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-  const time = painter.time;
-  const local = player.id === painter.localPlayerId;
+  const time = frame.time;
+  const local = player.id === frame.localPlayerId;
   const rb = bodyRadius(player);
 
   canvas.save();
   try {
     canvas.translate(x, y);
-    const s = painter.snapshot;
+    const s = frame.snapshot;
     if (s.teamCount > 1) {
       strokeArc(canvas, 0, 0, rb + 7, -2.6, 1.15, 4, teamRingColor(s.teamMarks, player.team), "round");
     }
@@ -98,10 +98,10 @@ export function drawPlayer(painter: ArenaPainter, canvas: Canvas2D, player: Play
       fillCircle(canvas, 0, 0, 36, withAlpha(white, 0.12));
       strokeCircle(canvas, 0, 0, 36, 3, withAlpha(white, 0.5 + 0.12 * Math.sin(8 * time)));
     }
-    drawAbilityAura(painter, canvas, player, col, rb);
+    drawAbilityAura(frame, canvas, player, col, rb);
     fillEllipse(canvas, 0, 9, 62, 34, bodyShadow);
 
-    const juice = painter.juice;
+    const juice = frame.juice;
     pose.spec = player.spec;
     pose.color = col;
     pose.darkColor = playerDarkColor(player.color);
@@ -117,7 +117,7 @@ export function drawPlayer(painter: ArenaPainter, canvas: Canvas2D, player: Play
     canvas.restore();
   }
 
-  drawPlayerLabel(painter, canvas, player, local);
+  drawPlayerLabel(frame, canvas, player, local);
   drawStatusIcons(canvas, player);
 }
 
@@ -154,8 +154,8 @@ const diamond: readonly number[] = Object.freeze([
 ]);
 
 /** Whether any live player has its aim locked on `player`. */
-function isAimLockTarget(painter: ArenaPainter, player: Player): boolean {
-  const players = painter.snapshot.players;
+function isAimLockTarget(frame: LayerFrame, player: Player): boolean {
+  const players = frame.snapshot.players;
   for (let i = 0; i < players.length; i++) {
     const p = players[i]!;
     if (p.hp > 0 && p.aimLockId !== null && p.aimLockId === player.id) return true;
@@ -164,8 +164,8 @@ function isAimLockTarget(painter: ArenaPainter, player: Player): boolean {
 }
 
 /** The buff auras around a live tank, in a fixed order; several can show at once. */
-function drawAbilityAura(painter: ArenaPainter, canvas: Canvas2D, p: Player, col: number, rb: number): void {
-  const time = painter.time;
+function drawAbilityAura(frame: LayerFrame, canvas: Canvas2D, p: Player, col: number, rb: number): void {
+  const time = frame.time;
   const ux = Math.cos(p.angle);
   const uy = Math.sin(p.angle);
   // back = -u, side = (-uy, ux)
@@ -245,7 +245,7 @@ function drawAbilityAura(painter: ArenaPainter, canvas: Canvas2D, p: Player, col
     drawText(canvas, layout, -layout.width / 2, -r - 22);
   }
 
-  if (isAimLockTarget(painter, p)) {
+  if (isAimLockTarget(frame, p)) {
     const r = rb + 8;
     for (let cy = -1; cy <= 1; cy += 2) {
       for (let cx = -1; cx <= 1; cx += 2) {
@@ -316,15 +316,10 @@ export function labelText(player: Player, teamCount: number, local: boolean): st
   return local ? `${name} (you)` : name;
 }
 
-function drawPlayerLabel(painter: ArenaPainter, canvas: Canvas2D, p: Player, local: boolean): void {
+function drawPlayerLabel(frame: LayerFrame, canvas: Canvas2D, p: Player, local: boolean): void {
   const x = p.position.x;
   const y = p.position.y;
-  const layout = layoutText(
-    canvas,
-    labelText(p, painter.snapshot.teamCount, local),
-    labelStyle,
-    labelMaxWidth,
-  );
+  const layout = layoutText(canvas, labelText(p, frame.snapshot.teamCount, local), labelStyle, labelMaxWidth);
   const w = layout.width;
   fillRoundRect(canvas, x - w / 2 - 7, y - 93, w + 14, layout.height + 6, 8, plateFill);
   drawText(canvas, layout, x - w / 2, y - 90);
@@ -380,10 +375,10 @@ function stylesByColor(make: (col: number) => TextStyle): (col: number) => TextS
 const countdownStyle = stylesByColor((col) => ({ size: 20, weight: 900, color: col }));
 
 /** Where a dead player waits: a faint disc, a ring that fills clockwise as the wait runs out, the seconds left. */
-function drawRespawnMarker(painter: ArenaPainter, canvas: Canvas2D, p: Player, col: number): void {
+function drawRespawnMarker(frame: LayerFrame, canvas: Canvas2D, p: Player, col: number): void {
   const x = p.position.x;
   const y = p.position.y;
-  const f = clamp(p.respawnTimer / Math.max(1, painter.snapshot.respawnSeconds), 0, 1);
+  const f = clamp(p.respawnTimer / Math.max(1, frame.snapshot.respawnSeconds), 0, 1);
   fillCircle(canvas, x, y, 29, withAlpha(col, 0.12));
   strokeArc(canvas, x, y, 29, -quarterTurn, fullTurn * (1 - f), 5, col, "round");
   drawTextCentered(canvas, layoutText(canvas, String(Math.ceil(p.respawnTimer)), countdownStyle(col)), x, y);
@@ -392,7 +387,7 @@ function drawRespawnMarker(painter: ArenaPainter, canvas: Canvas2D, p: Player, c
 // ------------------------------------------------------------------ aim line
 
 /** The dashed line from the tank's barrel out to its preferred range, with an arrow head. */
-export function drawAimLine(_painter: ArenaPainter, canvas: Canvas2D, p: Player): void {
+export function drawAimLine(_frame: LayerFrame, canvas: Canvas2D, p: Player): void {
   const col = playerColor(p.color);
   const ux = Math.cos(p.angle);
   const uy = Math.sin(p.angle);
@@ -443,12 +438,12 @@ const youStyle = stylesByColor((col) => ({
 }));
 
 /** The marker over the local tank after it (re)spawns: a shrinking ring and a bobbing "YOU" arrow. */
-export function drawSpawnIndicator(painter: ArenaPainter, canvas: Canvas2D): void {
-  const p = painter.snapshot.playerById(painter.localPlayerId);
+export function drawSpawnIndicator(frame: LayerFrame, canvas: Canvas2D): void {
+  const p = frame.snapshot.playerById(frame.localPlayerId);
   if (p === null || p.hp <= 0) return;
   const col = playerColor(p.color);
-  const t = clamp(painter.spawnIndicatorTime / spawnIndicatorDuration, 0, 1);
-  const b = Math.sin(7 * painter.time);
+  const t = clamp(frame.spawnIndicatorTime / spawnIndicatorDuration, 0, 1);
+  const b = Math.sin(7 * frame.time);
   const x = p.position.x;
   const y = p.position.y;
 
