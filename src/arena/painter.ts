@@ -3,8 +3,8 @@
 // The painter is immediate: the match screen builds a new one every frame
 // and it keeps nothing between frames. `paint` fills the background, centres
 // the 1200 by 700 world in the canvas and calls the layer routines in their
-// fixed order; each layer lives in its own
-// module and reads the frame through `LayerFrame`.
+// fixed order; each layer lives in its own module and reads the frame
+// through `LayerFrame`.
 //
 // Every layer routine, and every object within a layer, is drawn between its
 // own save and restore, and an exception in one does not stop the others: the
