@@ -6,7 +6,7 @@ import type { Player } from "../player";
 import { tankById } from "../tanks";
 import { bloomArmor } from "./ability_effects";
 import type { GameSimulation } from "./game_simulation";
-import { useAbility } from "./firing";
+import { useAbility } from "./ability_effects";
 
 interface Arena {
   readonly sim: GameSimulation;

@@ -1,19 +1,20 @@
-// What each of the 40 ability kinds does when a tank uses it, one table
-// entry per kind. Many only start a timer or arm shots that the player
-// update, firing and the shell rules act on later; the rest heal, dash,
-// teleport, fire volleys or reach out to other tanks around the user.
+// Using an ability, and what each of the 40 ability kinds does when a tank
+// uses it, one table entry per kind. Many only start a timer or arm shots
+// that the player update, firing and the shell rules act on later; the rest
+// heal, dash, teleport, fire volleys or reach out to other tanks around the
+// user.
 //
 // "Other tanks" are the living tanks besides the user. Team tests compare
 // team numbers directly, so without teams (every tank in team 0) an effect
 // on "enemies" reaches nobody and one on "team-mates" reaches everybody.
 
-import type { AbilityKind } from "../abilities";
+import { abilitiesForTank, type AbilityKind } from "../abilities";
 import { Hazard } from "../entities";
 import type { Point } from "../maps";
 import type { Player } from "../player";
 import { damagePlayer } from "./damage";
 import { fireBurst, type VolleyOptions } from "./firing";
-import { barrelBlocked, moveEntity } from "./movement";
+import { barrelBlocked, moveEntity } from "./geometry";
 import { bodyRadius, type SimState } from "./state";
 
 /** What an ability does to the match when its user fires it. */
@@ -292,3 +293,22 @@ export const abilityEffects: Readonly<Record<AbilityKind, AbilityEffect>> = Obje
     user.reckoningCharge = 0;
   },
 });
+
+/**
+ * Uses the ability in `slot` (0 or 1) of a living tank when that slot is
+ * ready: its effect runs, the slot waits for the ability's cooldown, and an
+ * "ability" event names it. An effect that finds nobody to act on still
+ * spends the cooldown; only an ability that refuses (reckoning before its
+ * charge is full) leaves everything as it was.
+ */
+export function useAbility(s: SimState, p: Player, slot: 0 | 1): void {
+  if (p.hp <= 0) return;
+  const ability = abilitiesForTank(p.spec)[slot];
+  if ((slot === 0 ? p.ability1Cooldown : p.ability2Cooldown) > 0) return;
+  if (abilityRefuses(ability.kind, p)) return;
+  abilityEffects[ability.kind](s, p);
+  p.abilitiesUsed++;
+  if (slot === 0) p.ability1Cooldown = ability.cooldown;
+  else p.ability2Cooldown = ability.cooldown;
+  s.addEvent(p.color, p.position, "ability", p.id, ability.id);
+}

@@ -8,7 +8,7 @@ import type { Point } from "../maps";
 import { MatchMode, PlayerInput } from "../models";
 import type { Player } from "../player";
 import { aimTargetFor, type AimTarget } from "./aim";
-import { angleDelta, barrelBlocked, barrierBlocked, rotate } from "./movement";
+import { angleDelta, barrelBlocked, barrierBlocked, rotate } from "./geometry";
 import { isCarryingFlag } from "./objectives";
 import { arenaCenter, bodyRadius, type SimState } from "./state";
 

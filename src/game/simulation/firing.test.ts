@@ -12,7 +12,8 @@ import type { Shell } from "../entities";
 import type { Player } from "../player";
 import { tankById, type TankSpec } from "../tanks";
 import type { GameSimulation } from "./game_simulation";
-import { fire, fireBurst, useAbility } from "./firing";
+import { useAbility } from "./ability_effects";
+import { fire, fireBurst } from "./firing";
 
 /** A playing match on an open floor with p1 (of `spec`) at (300, 350) facing +x and p2 far away. */
 function shooter(spec: TankSpec = tankById("sprout")): [GameSimulation, Player] {

@@ -1,12 +1,9 @@
-// Firing shots (single, triple, machine gun, armed special shells), the
-// plain volleys that some abilities fire, and using an ability: the gate
-// (alive, slot ready) and the bookkeeping around each ability's effect.
+// Firing shots (single, triple, machine gun, armed special shells) and the
+// plain volleys that some abilities fire.
 
 import { roundHalfAway } from "../../common/math";
-import { abilitiesForTank } from "../abilities";
 import { Shell, type ShellOptions, type Vec } from "../entities";
 import type { Player } from "../player";
-import { abilityEffects, abilityRefuses } from "./ability_effects";
 import { bodyRadius, type SimState } from "./state";
 
 /** Angle between the shells of a triple shot. */
@@ -204,23 +201,4 @@ export function fireBurst(
     launch(s, p, p.angle + (i - (count - 1) / 2) * spread, speed, radius, shell);
   p.shotsFired += count;
   shotEvent(s, p, "ability");
-}
-
-/**
- * Uses the ability in `slot` (0 or 1) of a living tank when that slot is
- * ready: its effect runs, the slot waits for the ability's cooldown, and an
- * "ability" event names it. An effect that finds nobody to act on still
- * spends the cooldown; only an ability that refuses (reckoning before its
- * charge is full) leaves everything as it was.
- */
-export function useAbility(s: SimState, p: Player, slot: 0 | 1): void {
-  if (p.hp <= 0) return;
-  const ability = abilitiesForTank(p.spec)[slot];
-  if ((slot === 0 ? p.ability1Cooldown : p.ability2Cooldown) > 0) return;
-  if (abilityRefuses(ability.kind, p)) return;
-  abilityEffects[ability.kind](s, p);
-  p.abilitiesUsed++;
-  if (slot === 0) p.ability1Cooldown = ability.cooldown;
-  else p.ability2Cooldown = ability.cooldown;
-  s.addEvent(p.color, p.position, "ability", p.id, ability.id);
 }

@@ -7,7 +7,7 @@ import { MatchMode, type PickupKind } from "../models";
 import type { Player } from "../player";
 import { bloomArmor } from "./ability_effects";
 import { damagePlayer } from "./damage";
-import { barrelBlocked, barrierBlocked } from "./movement";
+import { barrelBlocked, barrierBlocked } from "./geometry";
 import { bodyRadius, pickupSpots, type SimState } from "./state";
 
 /** A tank takes a pickup whose centre is within its body radius + this. */

@@ -7,7 +7,8 @@ import { Shell, type Vec } from "../entities";
 import type { Point } from "../maps";
 import type { Player } from "../player";
 import { damagePlayer, teamPlay } from "./damage";
-import { barrelAt, barrierBlocked, readyAgain } from "./movement";
+import { barrelAt, barrierBlocked } from "./geometry";
+import { readyAgain } from "./movement";
 import { explodeBarrel } from "./pickups";
 import { bodyRadius, floor, minBodyRadius, type SimState } from "./state";
 

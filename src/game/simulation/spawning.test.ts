@@ -16,7 +16,7 @@ import { MatchMode, PlayerInput } from "../models";
 import type { Player } from "../player";
 import { tankById } from "../tanks";
 import { TankUpgrade } from "../upgrades";
-import { barrelBlocked } from "./movement";
+import { barrelBlocked } from "./geometry";
 import {
   findFreeSpawn,
   fixSpawnOverlaps,

@@ -13,7 +13,7 @@ import type { Point } from "../maps";
 import { MatchMode, PlayerInput } from "../models";
 import type { Player } from "../player";
 import { tankCatalog } from "../tanks";
-import { barrelBlocked, barrierBlocked } from "./movement";
+import { barrelBlocked, barrierBlocked } from "./geometry";
 import { flagReach } from "./objectives";
 import {
   arenaCenter,
