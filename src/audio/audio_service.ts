@@ -1,6 +1,7 @@
 // Plays the game's short sound effects through pooled players, at the
 // caller's relative volume times the effects volume of the settings, with a
 // small random variation so repeated sounds do not sound identical.
+import { debugLog } from "../common/debug_log";
 import { clamp } from "../common/math";
 import { NO_AUDIO, type AudioPort, type SoundHandle, type SoundPool } from "../platform/audio";
 import { unseededRandom, type Random } from "../platform/random";
@@ -26,11 +27,6 @@ export interface AudioServiceOptions {
 }
 
 const SILENT_SETTINGS: SoundSettings = Object.freeze({ soundEnabled: false, sfxVolume: 0 });
-
-function debugLog(line: string): void {
-  // The core code sees no console type; the page and Node both have one.
-  (globalThis as { console?: { debug(line: string): void } }).console?.debug(line);
-}
 
 export class AudioService {
   private static bound: AudioServiceOptions | undefined;

@@ -5,6 +5,9 @@ import {
   JsonWriter,
   dbl,
   formatDouble,
+  MAX_JSON_DEPTH,
+  parseJsonItems,
+  parseJsonLimited,
   parseJsonMap,
   readBool,
   readDouble,
@@ -95,5 +98,46 @@ describe("reading", () => {
     ["broken text", () => parseJsonMap("{")],
   ])("fails on a wrong kind: %s", (_, read) => {
     expect(read).toThrow(JsonReadError);
+  });
+});
+
+describe("nesting limit", () => {
+  const lists = (depth: number, inner = ""): string => "[".repeat(depth) + inner + "]".repeat(depth);
+
+  it.each<[string, string]>([
+    ["lists at the limit", lists(MAX_JSON_DEPTH)],
+    ["objects and lists at the limit", `{"a":${lists(MAX_JSON_DEPTH - 2, '{"b":1}')}}`],
+    ["brackets inside texts, escaped quotes included", `[${JSON.stringify('"[[[{{{' + "[".repeat(100))}]`],
+    ["many shallow siblings", `[${Array.from({ length: 100 }, () => lists(MAX_JSON_DEPTH - 1)).join(",")}]`],
+  ])("reads %s", (_, text) => {
+    expect(parseJsonLimited(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each<[string, string]>([
+    ["one list too deep", lists(MAX_JSON_DEPTH + 1)],
+    ["one object too deep", `{"a":${lists(MAX_JSON_DEPTH)}}`],
+    ["5,000 nested lists", lists(5000)],
+    ["the deep part after a text ending in an escaped backslash", `[["\\\\"],${lists(MAX_JSON_DEPTH)}]`],
+    ["the deep part after a text with brackets", `["]]]]",${lists(MAX_JSON_DEPTH)}]`],
+  ])("refuses %s as malformed", (_, text) => {
+    expect(() => parseJsonLimited(text)).toThrow(JsonReadError);
+  });
+
+  it("reads a stored list item by item: only an item nested too deep is lost", () => {
+    const deep = lists(MAX_JSON_DEPTH);
+    const text = `[{"a":"x,y]"},${deep},[${lists(MAX_JSON_DEPTH - 2)}],{"b":[1,${deep}]},3]`;
+    expect(parseJsonItems(text)).toEqual([
+      { a: "x,y]" },
+      null,
+      [JSON.parse(lists(MAX_JSON_DEPTH - 2))],
+      null,
+      3,
+    ]);
+    expect(() => parseJsonItems('{"a":1}')).toThrow(JsonReadError);
+    expect(() => parseJsonItems("[")).toThrow(JsonReadError);
+  });
+
+  it("applies to a parsed object too", () => {
+    expect(() => parseJsonMap(`{"spec":{"abilityIds":[${lists(5000)}]}}`)).toThrow(/deeper than 32/);
   });
 });

@@ -203,15 +203,95 @@ export function asMap(v: unknown, what = "value"): JsonMap {
   return v;
 }
 
-/** Parses text that must hold one JSON object. */
-export function parseJsonMap(text: string): JsonMap {
-  let v: unknown;
+/**
+ * The deepest nesting of objects and lists that JSON text from outside (a
+ * peer, a datagram, the store) may have. The deepest form the system writes
+ * is a handful of levels; anything deeper is malformed, so that no reader or
+ * writer ever walks an attacker's nesting.
+ */
+export const MAX_JSON_DEPTH = 32;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+
+/**
+ * Walks valid JSON text once, without recursion or allocation, and tells
+ * whether it nests objects and lists deeper than `limit`. With `deepItem`,
+ * it goes on to the end and calls it once for each item of the outermost
+ * list that goes too deep (the list counting as the first level). The text
+ * has already parsed, so every bracket and comma outside a string is
+ * structure.
+ */
+function nestedDeeperThan(text: string, limit: number, deepItem?: (index: number) => void): boolean {
+  let depth = 0;
+  let inString = false;
+  let item = 0;
+  let lastDeepItem = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_LIST || c === OPEN_OBJECT) {
+      if (++depth <= limit) continue;
+      if (deepItem === undefined) return true;
+      if (lastDeepItem !== item) deepItem(item);
+      lastDeepItem = item;
+    } else if (c === CLOSE_LIST || c === CLOSE_OBJECT) {
+      depth--;
+    } else if (c === COMMA && depth === 1) {
+      item++;
+    }
+  }
+  return lastDeepItem >= 0;
+}
+
+function parseJsonText(text: string): unknown {
   try {
-    v = JSON.parse(text);
+    return JSON.parse(text);
   } catch (e) {
     throw new JsonReadError(`not JSON: ${(e as Error).message}`);
   }
-  return asMap(v, "JSON text");
+}
+
+const TOO_DEEP = `JSON nested deeper than ${MAX_JSON_DEPTH} levels`;
+
+/**
+ * Parses JSON text from outside. Text that is not JSON, or that nests deeper
+ * than `MAX_JSON_DEPTH`, throws `JsonReadError` before anything reads it.
+ */
+export function parseJsonLimited(text: string): unknown {
+  const v = parseJsonText(text);
+  if (nestedDeeperThan(text, MAX_JSON_DEPTH)) throw new JsonReadError(TOO_DEEP);
+  return v;
+}
+
+/**
+ * Parses JSON text from outside that holds a list whose items are read one
+ * by one, so that one bad item costs only itself: an item that nests too
+ * deep (the list counting as its first level) comes back as null. Text
+ * that is not JSON or not a list throws `JsonReadError`.
+ */
+export function parseJsonItems(text: string): unknown[] {
+  const v = parseJsonText(text);
+  if (!Array.isArray(v)) throw new JsonReadError("JSON text is not a list");
+  const items = v as unknown[];
+  nestedDeeperThan(text, MAX_JSON_DEPTH, (index) => {
+    items[index] = null;
+  });
+  return items;
+}
+
+/** Parses text that must hold one JSON object, as `parseJsonLimited` does. */
+export function parseJsonMap(text: string): JsonMap {
+  return asMap(parseJsonLimited(text), "JSON text");
 }
 
 /** A finite number (any JSON number) truncated toward zero. */

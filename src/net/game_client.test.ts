@@ -58,6 +58,8 @@ interface Setup {
   /** Resolves with the host's end of the next connection. */
   readonly nextPeer: () => Promise<ScriptedPeer>;
   notifications: number;
+  /** The client's debug log. */
+  readonly logs: string[];
 }
 
 /** A guest "Ann" and a host device that listens on the game port; `openLink` replaces the TCP links. */
@@ -71,8 +73,9 @@ async function setup(openLink?: (tcp: LineLinkOpener) => LineLinkOpener): Promis
     error: () => {},
   });
   const tcp = tcpLineLinks(net.device("10.0.0.2"), clock);
+  const logs: string[] = [];
   const client = new GameClient(
-    { openLink: openLink?.(tcp) ?? tcp, scheduler: clock },
+    { openLink: openLink?.(tcp) ?? tcp, scheduler: clock, log: (line) => logs.push(line) },
     "Ann",
     5,
     "rocket",
@@ -87,6 +90,7 @@ async function setup(openLink?: (tcp: LineLinkOpener) => LineLinkOpener): Promis
     client,
     nextPeer: () => new Promise((resolve) => waiting.push(resolve)),
     notifications: 0,
+    logs,
   };
   client.addListener(() => s.notifications++);
   return s;
@@ -368,7 +372,7 @@ describe("disposing", () => {
 describe("reading the host's messages", () => {
   // Each message holds one value of the wrong kind, deep inside: the whole
   // message is ignored, with no field changed and no notification.
-  it.each([
+  it.each<[string, object | string]>([
     [
       "a welcome with one bad player entry",
       { ...welcome, id: "guest9", players: [welcome.players[0], { id: "guest9", color: "red" }] },
@@ -388,6 +392,10 @@ describe("reading the host's messages", () => {
     ["a chat with a bad text", { type: "chat", name: "Bo", text: 5 }],
     ["an error with a bad reason", { type: "error", reason: ["no"] }],
     ["a bye with a bad reason", { type: "bye", reason: 0 }],
+    [
+      "a lobby whose player's tank nests 5,000 lists",
+      `{"type":"lobby","players":[{"id":"host","name":"Bo","spec":{"abilityIds":[${"[".repeat(5000)}${"]".repeat(5000)}]}}]}`,
+    ],
   ])("%s changes nothing", async (_, message) => {
     const s = await joined();
     s.peer.send({ type: "chat", name: "Bo", text: "hello" });
@@ -398,6 +406,21 @@ describe("reading the host's messages", () => {
     await s.net.settle();
     expect(fields(s.client)).toEqual(before);
     expect(s.notifications).toBe(0);
+    expect(s.logs).toEqual([]);
+  });
+
+  it("logs a failure while handling one of the host's lines, and reads the next", async () => {
+    const s = await joined();
+    let failures = 1;
+    s.client.addListener(() => {
+      if (failures-- > 0) throw new RangeError("listener broke");
+    });
+    s.peer.send({ type: "chat", name: "Bo", text: "one" });
+    s.peer.send({ type: "chat", name: "Bo", text: "two" });
+    await s.net.settle();
+    expect(s.logs).toEqual(["Ignored a line from the host: RangeError: listener broke"]);
+    expect(s.client.chat.map((c) => c.text)).toEqual(["one", "two"]);
+    expect(s.client.connected).toBe(true);
   });
 
   it("ignores lines that are blank, not JSON, not an object or of an unknown type", async () => {

@@ -10,6 +10,7 @@
 // thrown to the pages.
 
 import { ChangeNotifier } from "../common/change_notifier";
+import { debugLog, describeError } from "../common/debug_log";
 import type { JsonMap } from "../common/json";
 import type { ChampionshipState } from "../profile/championship";
 import { MatchMode, type LobbyPlayer, type PlayerInput, type PlayerSeed } from "../game/models";
@@ -21,7 +22,7 @@ import type { LineLink, LineLinkOpener } from "./line_link";
 import {
   MAX_CHAT_ENTRIES,
   guestChatMessage,
-  handleLine,
+  handleReceivedLine,
   helloMessage,
   inputMessage,
   loadoutMessage,
@@ -57,6 +58,8 @@ export interface GameClientPlatform {
   /** Opens the link to a host: TCP for the app, the host's WebSocket endpoint in a browser. */
   readonly openLink: LineLinkOpener;
   readonly scheduler: Scheduler;
+  /** The app's debug log, which notes the host's lines that failed; the console's debug output when not given. */
+  readonly log?: (line: string) => void;
 }
 
 export interface GameClientOptions {
@@ -67,6 +70,7 @@ export interface GameClientOptions {
 export class GameClient extends ChangeNotifier {
   private readonly openLink: LineLinkOpener;
   private readonly scheduler: Scheduler;
+  private readonly log: (line: string) => void;
 
   #name: string;
   #color: number;
@@ -117,6 +121,7 @@ export class GameClient extends ChangeNotifier {
     super();
     this.openLink = platform.openLink;
     this.scheduler = platform.scheduler;
+    this.log = platform.log ?? debugLog;
     this.#name = name;
     this.#color = color;
     this.#tank = tank;
@@ -278,7 +283,10 @@ export class GameClient extends ChangeNotifier {
     this.inputSequence = 0;
     link.listen({
       line: (text) => {
-        if (this.link === link) handleLine(text, this.handlers);
+        if (this.link !== link) return;
+        handleReceivedLine(text, this.handlers, (e) =>
+          this.log(`Ignored a line from the host: ${describeError(e)}`),
+        );
       },
       error: () => {
         if (this.link === link) this.handleDisconnect(CONNECTION_LOST);

@@ -299,6 +299,30 @@ describe("guest messages by the state of the sending guest", () => {
     expect(names(room)).toEqual(["Bo", "Ann"]);
     expect(room.server.chat).toEqual([]);
   });
+
+  it.each<[string, unknown, string]>([
+    ["an error", new RangeError("spent"), "RangeError: spent"],
+    ["a value with no text", Object.create(null), "an error without a text"],
+  ])("keeps a failure on one line (%s) from the connection, logs it once and goes on", async (_, thrown, text) => {
+    const logs: string[] = [];
+    const room = await openRoom({ platform: { log: (line) => logs.push(line) } });
+    room.server.onSpendRequest = () => {
+      throw thrown;
+    };
+    const guest = await join(room);
+    const other = await join(room, { name: "Cy" });
+    guest.take();
+    other.take();
+    guest.send({ type: "spend", stat: "speed" });
+    guest.send({ type: "ping" });
+    await room.net.settle();
+    room.server.broadcastSnapshot("{}");
+    await room.net.settle();
+    expect(logs).toEqual([`Ignored a line from guest1: ${text}`]);
+    expect(guest.take()).toEqual(["pong", "snap"]);
+    expect(other.take()).toEqual(["snap"]);
+    expect([guest.closed, room.server.open, names(room)]).toEqual([false, true, ["Bo", "Ann", "Cy"]]);
+  });
 });
 
 // ---------------------------------------------------------------- joining
@@ -556,11 +580,18 @@ describe("a guest's own tank", () => {
     expect(room.server.lobby[1]!.customSpec).toEqual(spec);
   });
 
-  it("is read whatever deep nesting it carries under keys a tank does not have", async () => {
+  it("is read with nesting under keys a tank does not have; nesting deeper than 32 levels is malformed", async () => {
     const room = await openRoom();
-    const deep = "[".repeat(30000) + "]".repeat(30000);
+    const nested = (depth: number): string => "[".repeat(depth) + "]".repeat(depth);
+    const hello = (x: string): string =>
+      `{"type":"hello","v":13,"name":"Max","tank":"custom","spec":{"hp":150,"x":${x}}}`;
+    const deep = await connect(room);
+    deep.send(hello(nested(30000)));
+    deep.send(hello(nested(31)));
+    await room.net.settle();
+    expect(deep.types).toEqual([]);
     const guest = await connect(room);
-    guest.send(`{"type":"hello","v":13,"name":"Max","tank":"custom","spec":{"hp":150,"x":${deep}}}`);
+    guest.send(hello(nested(30)));
     await room.net.settle();
     expect(guest.types).toEqual(["welcome", "lobby"]);
     expect(room.server.lobby[1]!.customSpec!.hp).toBe(150);

@@ -9,6 +9,7 @@
 // meanwhile, and then closes what it has just opened and stops.
 
 import { ChangeNotifier } from "../common/change_notifier";
+import { debugLog, describeError } from "../common/debug_log";
 import type { JsonMap } from "../common/json";
 import { sanitizeArmorId } from "../game/armors";
 import type { ChampionshipAward, ChampionshipState } from "../profile/championship";
@@ -34,7 +35,7 @@ import {
   MAX_CHAT_ENTRIES,
   byeMessage,
   errorMessage,
-  handleLine,
+  handleReceivedLine,
   hostChatMessage,
   lobbyMessage,
   lobbyReturnMessage,
@@ -145,6 +146,8 @@ export interface HostServerPlatform {
   readonly gamePorts?: readonly number[];
   /** Where the installer server's file comes from; without it the room runs without one. */
   readonly installer?: InstallerSource;
+  /** The app's debug log, which notes the guests' lines that failed; the console's debug output when not given. */
+  readonly log?: (line: string) => void;
 }
 
 /**
@@ -188,6 +191,7 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
 
   private readonly sockets: Sockets;
   private readonly scheduler: Scheduler;
+  private readonly log: (line: string) => void;
   private readonly findLocalIPv4: () => Promise<string | null>;
   private readonly startRoomDiscovery: ((room: HostedRoom) => Promise<RoomDiscovery | null>) | null;
   private readonly gamePorts: readonly number[];
@@ -221,12 +225,14 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
   private isDisposed = false;
   private isMatchRunning = false;
   private nextGuestNumber = 1;
+  private nextConnectionNumber = 1;
   private nextBotNumber = 1;
 
   constructor(init: HostServerInit, platform: HostServerPlatform) {
     super();
     this.sockets = platform.sockets;
     this.scheduler = platform.scheduler;
+    this.log = platform.log ?? debugLog;
     this.findLocalIPv4 = platform.findLocalIPv4 ?? (() => Promise.resolve(null));
     this.startRoomDiscovery = platform.startDiscovery ?? null;
     this.gamePorts = platform.gamePorts ?? GAME_PORT_SEARCH;
@@ -506,7 +512,7 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
       socket.destroy();
       return;
     }
-    const peer = Peer.overTcp(socket);
+    const peer = Peer.overTcp(this.nextConnectionNumber++, socket);
     this.peers.add(peer);
     const handlers = this.handlersFor(peer);
     const onLine = (line: string): void => this.handlePeerMessage(peer, line, handlers);
@@ -526,7 +532,7 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
       webSocket.destroy();
       return;
     }
-    const peer = Peer.overWebSocket(webSocket);
+    const peer = Peer.overWebSocket(this.nextConnectionNumber++, webSocket);
     this.peers.add(peer);
     const handlers = this.handlersFor(peer);
     const onLine = (line: string): void => this.handlePeerMessage(peer, line, handlers);
@@ -619,7 +625,10 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
 
   private handlePeerMessage(peer: Peer, line: string, handlers: MessageHandlers): void {
     // Lines already received from a peer that was just refused or lost are dropped.
-    if (this.peers.has(peer)) handleLine(line, handlers);
+    if (!this.peers.has(peer)) return;
+    handleReceivedLine(line, handlers, (e) =>
+      this.log(`Ignored a line from ${peer.label}: ${describeError(e)}`),
+    );
   }
 
   /** What each message type does for this peer; every handler reads its message in full before it acts. */

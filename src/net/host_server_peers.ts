@@ -2,6 +2,7 @@
 // the search for a free port to listen on.
 
 import { HostLineAssembler, splitWebSocketFrame, type LineReceiver } from "./line_framing";
+import type { Timer } from "../platform/scheduler";
 import { NetError, type TcpConnection, type WebSocketConnection } from "../platform/sockets";
 
 /**
@@ -19,27 +20,36 @@ export class Peer {
   name: string | null = null;
   /** The colour index given when accepted. */
   color: number | null = null;
+  /** Closes the connection when no welcome came in time; null once welcomed or removed. */
+  welcomeTimer: Timer | null = null;
 
   private readonly assembler: HostLineAssembler | null;
 
   private constructor(
+    /** The connection's number in its room, counted from 1. */
+    readonly serial: number,
     readonly socket: TcpConnection | null,
     readonly webSocket: WebSocketConnection | null,
   ) {
     this.assembler = socket !== null ? new HostLineAssembler() : null;
   }
 
-  static overTcp(socket: TcpConnection): Peer {
-    return new Peer(socket, null);
+  static overTcp(serial: number, socket: TcpConnection): Peer {
+    return new Peer(serial, socket, null);
   }
 
-  static overWebSocket(webSocket: WebSocketConnection): Peer {
-    return new Peer(null, webSocket);
+  static overWebSocket(serial: number, webSocket: WebSocketConnection): Peer {
+    return new Peer(serial, null, webSocket);
   }
 
   /** A guest whose hello was accepted. */
   get accepted(): boolean {
     return this.id !== null;
+  }
+
+  /** How logs name this guest: its player id once accepted, else its connection. */
+  get label(): string {
+    return this.id ?? `connection ${this.serial}`;
   }
 
   /** The received TCP text after the last line feed. */

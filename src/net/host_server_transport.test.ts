@@ -1,6 +1,6 @@
 // The room's connections on real loopback sockets, on ports the system
 // gives: what a guest reads before its connection closes, the WebSocket
-// endpoint, and a guest that stops reading.
+// endpoint, a guest that stops reading, and lines built to break the host.
 
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { systemScheduler } from "../platform/scheduler";
 import { NodeSockets } from "../../shell/node_sockets";
-import { HostServer } from "./host_server";
+import { HostServer, type HostServerPlatform } from "./host_server";
 import { MAX_UNSENT_BYTES } from "./host_server_peers";
 import { testRoomInit } from "../../test/support/host_room";
 
@@ -30,13 +30,14 @@ async function until(done: () => boolean, tries = 300): Promise<void> {
   for (let i = 0; i < tries && !done(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
-async function openRoom(): Promise<HostServer> {
+async function openRoom(platform: Partial<HostServerPlatform> = {}): Promise<HostServer> {
   const sockets = new NodeSockets();
   const server = new HostServer(testRoomInit({ tankId: "sprout" }), {
     sockets,
     scheduler: systemScheduler(),
     findLocalIPv4: () => Promise.resolve("127.0.0.1"),
     gamePorts: [],
+    ...platform,
   });
   rooms.push({ server, sockets });
   await server.start();
@@ -176,5 +177,57 @@ describe("the WebSocket endpoint on loopback", () => {
     server.dispose();
     await closed;
     expect(frames.at(-1)).toBe('{"type":"bye","reason":"The host left the room."}\n');
+  });
+});
+
+describe("hostile lines on loopback", () => {
+  const deepSpec = `{"abilityIds":[${"[".repeat(5000)}${"]".repeat(5000)}]}`;
+  const deepHello = `{"type":"hello","v":13,"name":"Deep","spec":${deepSpec}}`;
+  const deepLoadout = `{"type":"loadout","v":13,"name":"Deep","spec":${deepSpec}}`;
+
+  async function openWebSocket(url: string): Promise<{ ws: WebSocket; frames: string[] }> {
+    const ws = new WebSocket(url);
+    clients.push({ destroy: () => ws.terminate() });
+    const frames: string[] = [];
+    ws.on("message", (data: Buffer) => frames.push(data.toString("utf8")));
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    return { ws, frames };
+  }
+
+  it("a hello or loadout nested 5,000 lists deep is ignored as malformed; the room and its guests go on", async () => {
+    expect(deepHello.length).toBeLessThan(10_100);
+    const logs: string[] = [];
+    const server = await openRoom({ log: (line) => logs.push(line) });
+    const guest = await RawGuest.open(server.port);
+    guest.send('{"type":"hello","v":13,"name":"Ann"}');
+    const other = await RawGuest.open(server.port);
+    other.send('{"type":"hello","v":13,"name":"Cy"}');
+    await until(() => server.lobby.length === 3);
+    const pump = setInterval(() => server.broadcastSnapshot('{"tick":1}'), 5);
+    clients.push({ destroy: () => clearInterval(pump) });
+    const snaps = (): number => guest.types.filter((t) => t === "snap").length;
+
+    const attacker = await RawGuest.open(server.port);
+    attacker.send(deepHello);
+    attacker.send(deepLoadout);
+    const web = await openWebSocket(server.computerAddress!);
+    web.ws.send(deepLoadout);
+    web.ws.send(deepHello);
+    // An accepted guest's deep loadout leaves its entry as it was.
+    other.send(deepLoadout);
+
+    const before = snaps();
+    await until(() => snaps() >= before + 20);
+    expect(snaps()).toBeGreaterThanOrEqual(before + 20);
+    expect(server.open).toBe(true);
+    expect(server.lobby.map((p) => p.name)).toEqual(["Bo", "Ann", "Cy"]);
+    expect(server.peerCount).toBe(4);
+    expect(attacker.lines).toEqual([]);
+    expect(web.frames).toEqual([]);
+    // Refused before any reader saw them: nothing failed on the way.
+    expect(logs).toEqual([]);
   });
 });

@@ -581,6 +581,8 @@ describe("handleLine", () => {
     ["a type that is no text", '{"type":7}', []],
     ["a type named like an object's own member", '{"type":"toString"}', []],
     ["a wrong kind read by the handler", '{"type":"chat","text":["x"]}', []],
+    ["nesting of 33 levels", `{"type":"ping","x":${"[".repeat(32)}${"]".repeat(32)}}`, []],
+    ["nesting of 32 levels", `{"type":"ping","x":${"[".repeat(31)}${"]".repeat(31)}}`, ["ping"]],
   ])("%s", (_name, line, expected) => {
     expect(dispatch(line)).toEqual(expected);
   });

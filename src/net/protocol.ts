@@ -541,3 +541,21 @@ export function handleLine(line: string, handlers: MessageHandlers): boolean {
     throw e;
   }
 }
+
+/**
+ * `handleLine` for a line that came over a connection: any other failure of
+ * a handler is passed to `failed` once and the line counts as ignored, so it
+ * never reaches the connection's event handler and the connection goes on.
+ */
+export function handleReceivedLine(
+  line: string,
+  handlers: MessageHandlers,
+  failed: (error: unknown) => void,
+): boolean {
+  try {
+    return handleLine(line, handlers);
+  } catch (e) {
+    failed(e);
+    return false;
+  }
+}

@@ -172,6 +172,14 @@ describe("tagged text form", () => {
       expect(decodePreference(text).kind).toBe("unreadable");
     },
   );
+
+  it("reads a value nested deeper than 32 levels as unreadable", () => {
+    const deep = `{"t":"l","v":${"[".repeat(5000)}${"]".repeat(5000)}}`;
+    expect(decodePreference(deep)).toEqual({
+      kind: "unreadable",
+      reason: "JSON nested deeper than 32 levels",
+    });
+  });
 });
 
 /** A localStorage stand-in over a Map, optionally with a size limit like the real quota. */

@@ -11,7 +11,7 @@
 // JavaScript has one number type, so each value carries its kind: an int
 // stays an int and a double a double, even when the double is whole (1.0).
 
-import { JsonWriter, isJsonMap } from "../common/json";
+import { JsonWriter, isJsonMap, parseJsonLimited } from "../common/json";
 
 export type PreferenceKind = "bool" | "int" | "double" | "string" | "stringList";
 
@@ -223,9 +223,9 @@ export function encodePreference(value: StoredPreference): string {
 export function decodePreference(text: string): LoadedPreference {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    return unreadable("not JSON");
+    parsed = parseJsonLimited(text);
+  } catch (e) {
+    return unreadable((e as Error).message);
   }
   return decodePreferenceValue(parsed);
 }

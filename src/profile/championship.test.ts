@@ -305,6 +305,23 @@ describe("ChampionshipStore", () => {
     expect(await ChampionshipStore.load(closed.opener())).toBeNull();
   });
 
+  it("reads a series nested 5,000 lists deep as none; the profile beside it loads as stored", async () => {
+    const deep = "[".repeat(5000) + "]".repeat(5000);
+    const backend = new MemoryPreferences({
+      profile_name: pref.string("Zed"),
+      profile_color: pref.int(4),
+      profile_tank: pref.string("rocket"),
+      profile_bot_count: pref.int(2),
+      [KEY]: pref.string(`{"id":"c1","rounds":3,"maps":${deep}}`),
+    });
+    const profile = new PlayerProfile(backend.opener());
+    await profile.load(new SeededRandom(1));
+    await profile.whenSaved();
+    expect([profile.name, profile.color, profile.tankId, profile.botCount]).toEqual(["Zed", 4, "rocket", 2]);
+    expect(await ChampionshipStore.load(backend.opener())).toBeNull();
+    expect(backend.valueOf(KEY)).toContain(deep);
+  });
+
   it("loads an empty object as a series of defaults", async () => {
     const state = await ChampionshipStore.load(new MemoryPreferences({ [KEY]: pref.string("{}") }).opener());
     expect(state).toMatchObject({ id: "series", rounds: 3, maps: [], players: [] });

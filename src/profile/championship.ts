@@ -9,6 +9,7 @@ import {
   asMap,
   dbl,
   isJsonMap,
+  parseJsonLimited,
   readBool,
   readDouble,
   readInt,
@@ -499,7 +500,7 @@ export class ChampionshipStore {
       try {
         const text = (await openStore()).getString(KEY_ACTIVE);
         if (text === undefined || text === "") return null;
-        const decoded: unknown = JSON.parse(text);
+        const decoded: unknown = parseJsonLimited(text);
         return isJsonMap(decoded) ? ChampionshipState.fromJson(decoded) : null;
       } catch {
         return null;

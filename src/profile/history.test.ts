@@ -222,9 +222,14 @@ describe("ChampionshipHistoryStore", () => {
   });
 
   it("skips an entry that cannot be read and keeps the others through the next add", async () => {
-    const backend = new MemoryPreferences(
-      stored([storedEntry("h3"), { id: "bad", rounds: "three" }, storedEntry("h1")]),
-    );
+    const deep = `{"id":"deep","players":[${"[".repeat(5000)}${"]".repeat(5000)}]}`;
+    const text = JSON.stringify([
+      storedEntry("h3"),
+      { id: "bad", rounds: "three" },
+      "DEEP",
+      storedEntry("h1"),
+    ]);
+    const backend = new MemoryPreferences({ [KEY]: pref.string(text.replace('"DEEP"', deep)) });
     const open = backend.opener();
     expect((await ChampionshipHistoryStore.load(open)).map((e) => e.id)).toEqual(["h3", "h1"]);
 

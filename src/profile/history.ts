@@ -8,6 +8,7 @@ import {
   dbl,
   intValue,
   isJsonMap,
+  parseJsonItems,
   readBool,
   readDouble,
   readInt,
@@ -366,20 +367,20 @@ export const maxHistoryEntries = 30;
 
 /**
  * The entries stored under the key, in stored order. Each entry is read on
- * its own, so one that cannot be read is skipped and costs only itself. A
+ * its own, so one that cannot be read (one nested too deep included) is
+ * skipped and costs only itself. A
  * value that cannot be read as a whole (another kind, not JSON, not a list)
  * gives none.
  */
 function readEntries(prefs: Preferences): ChampionshipHistoryEntry[] {
-  let decoded: unknown;
+  let decoded: unknown[];
   try {
     const text = prefs.getString(KEY_HISTORY);
     if (text === undefined || text === "") return [];
-    decoded = JSON.parse(text);
+    decoded = parseJsonItems(text);
   } catch {
     return [];
   }
-  if (!Array.isArray(decoded)) return [];
   const entries: ChampionshipHistoryEntry[] = [];
   for (const item of decoded) {
     if (!isJsonMap(item)) continue;

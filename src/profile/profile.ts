@@ -5,7 +5,7 @@
 // preference store.
 
 import { ChangeNotifier } from "../common/change_notifier";
-import { intValue, isJsonMap, writeJson, type JsonOut } from "../common/json";
+import { intValue, isJsonMap, parseJsonLimited, writeJson, type JsonOut } from "../common/json";
 import { clamp } from "../common/math";
 import { armorById, sanitizeArmorId, type ArmorSpec } from "../game/armors";
 import { BotConfig, defaultBots, isAutomaticBotName, legacyBotNames, uniqueTankBotName } from "../game/bots";
@@ -279,7 +279,7 @@ export class PlayerProfile extends ChangeNotifier {
     this.#customTank =
       readOrMissing(() => {
         const text = prefs.getString(KEY_CUSTOM_TANK);
-        return text === undefined ? undefined : CustomTankConfig.fromJson(JSON.parse(text));
+        return text === undefined ? undefined : CustomTankConfig.fromJson(parseJsonLimited(text));
       }) ?? new CustomTankConfig();
     this.#armorId = sanitizeArmorId(readOrMissing(() => prefs.getString(KEY_ARMOR)));
     this.#mapId = sanitizeMapId(readOrMissing(() => prefs.getString(KEY_MAP)));
@@ -313,7 +313,7 @@ export class PlayerProfile extends ChangeNotifier {
     if (text === undefined || text === "") return;
     const read = new Map<string, TankUpgrade>();
     try {
-      const decoded: unknown = JSON.parse(text);
+      const decoded: unknown = parseJsonLimited(text);
       if (!isJsonMap(decoded)) return;
       for (const [key, value] of Object.entries(decoded)) {
         const id = key === customTankId ? customTankId : tankById(key).id;
@@ -339,7 +339,7 @@ export class PlayerProfile extends ChangeNotifier {
     this.#upgradeBank = 0;
     if (legacy === undefined || legacy === "") return;
     try {
-      const decoded: unknown = JSON.parse(legacy);
+      const decoded: unknown = parseJsonLimited(legacy);
       if (!isJsonMap(decoded)) return;
       let sum = 0;
       for (const value of Object.values(decoded)) {
@@ -373,7 +373,7 @@ export class PlayerProfile extends ChangeNotifier {
   private readBots(text: string | undefined): void {
     if (text === undefined || text === "") return;
     try {
-      const decoded: unknown = JSON.parse(text);
+      const decoded: unknown = parseJsonLimited(text);
       if (!Array.isArray(decoded)) return;
       const read = decoded.filter(isJsonMap).map((m) => BotConfig.fromJson(m));
       if (read.length === 0) return;
@@ -722,7 +722,7 @@ function cleanPresets(stored: readonly string[]): string[] {
  */
 function readLobbyBots(text: string | undefined): LobbyPlayer[] | undefined {
   if (text === undefined || text === "") return undefined;
-  const decoded: unknown = JSON.parse(text);
+  const decoded: unknown = parseJsonLimited(text);
   if (!Array.isArray(decoded)) return undefined;
   return decoded
     .filter(isJsonMap)
