@@ -303,26 +303,29 @@ describe("guest messages by the state of the sending guest", () => {
   it.each<[string, unknown, string]>([
     ["an error", new RangeError("spent"), "RangeError: spent"],
     ["a value with no text", Object.create(null), "an error without a text"],
-  ])("keeps a failure on one line (%s) from the connection, logs it once and goes on", async (_, thrown, text) => {
-    const logs: string[] = [];
-    const room = await openRoom({ platform: { log: (line) => logs.push(line) } });
-    room.server.onSpendRequest = () => {
-      throw thrown;
-    };
-    const guest = await join(room);
-    const other = await join(room, { name: "Cy" });
-    guest.take();
-    other.take();
-    guest.send({ type: "spend", stat: "speed" });
-    guest.send({ type: "ping" });
-    await room.net.settle();
-    room.server.broadcastSnapshot("{}");
-    await room.net.settle();
-    expect(logs).toEqual([`Ignored a line from guest1: ${text}`]);
-    expect(guest.take()).toEqual(["pong", "snap"]);
-    expect(other.take()).toEqual(["snap"]);
-    expect([guest.closed, room.server.open, names(room)]).toEqual([false, true, ["Bo", "Ann", "Cy"]]);
-  });
+  ])(
+    "keeps a failure on one line (%s) from the connection, logs it once and goes on",
+    async (_, thrown, text) => {
+      const logs: string[] = [];
+      const room = await openRoom({ platform: { log: (line) => logs.push(line) } });
+      room.server.onSpendRequest = () => {
+        throw thrown;
+      };
+      const guest = await join(room);
+      const other = await join(room, { name: "Cy" });
+      guest.take();
+      other.take();
+      guest.send({ type: "spend", stat: "speed" });
+      guest.send({ type: "ping" });
+      await room.net.settle();
+      room.server.broadcastSnapshot("{}");
+      await room.net.settle();
+      expect(logs).toEqual([`Ignored a line from guest1: ${text}`]);
+      expect(guest.take()).toEqual(["pong", "snap"]);
+      expect(other.take()).toEqual(["snap"]);
+      expect([guest.closed, room.server.open, names(room)]).toEqual([false, true, ["Bo", "Ann", "Cy"]]);
+    },
+  );
 });
 
 // ---------------------------------------------------------------- joining
