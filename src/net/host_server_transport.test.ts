@@ -80,6 +80,19 @@ class RawGuest {
   }
 }
 
+/** A computer's WebSocket client that keeps every frame it reads as text. */
+async function openWebSocket(url: string): Promise<{ ws: WebSocket; frames: string[] }> {
+  const ws = new WebSocket(url);
+  clients.push({ destroy: () => ws.terminate() });
+  const frames: string[] = [];
+  ws.on("message", (data: Buffer) => frames.push(data.toString("utf8")));
+  await new Promise<void>((resolve, reject) => {
+    ws.once("open", () => resolve());
+    ws.once("error", reject);
+  });
+  return { ws, frames };
+}
+
 describe("guest connections on loopback", () => {
   it("a refused guest reads the whole error line before its connection closes", async () => {
     const server = await openRoom();
@@ -159,14 +172,7 @@ describe("the WebSocket endpoint on loopback", () => {
 
   it("lets a computer join at the computer address, one line per frame", async () => {
     const server = await openRoom();
-    const ws = new WebSocket(server.computerAddress!);
-    clients.push({ destroy: () => ws.terminate() });
-    const frames: string[] = [];
-    ws.on("message", (data: Buffer) => frames.push(data.toString("utf8")));
-    await new Promise<void>((resolve, reject) => {
-      ws.once("open", () => resolve());
-      ws.once("error", reject);
-    });
+    const { ws, frames } = await openWebSocket(server.computerAddress!);
     ws.send('{"type":"hello","v":13,"name":"Web"}\n{"type":"ping"}');
     await until(() => frames.length === 3);
     expect(frames.map((f) => (JSON.parse(f) as { type: string }).type)).toEqual(["welcome", "lobby", "pong"]);
@@ -184,18 +190,6 @@ describe("hostile lines on loopback", () => {
   const deepSpec = `{"abilityIds":[${"[".repeat(5000)}${"]".repeat(5000)}]}`;
   const deepHello = `{"type":"hello","v":13,"name":"Deep","spec":${deepSpec}}`;
   const deepLoadout = `{"type":"loadout","v":13,"name":"Deep","spec":${deepSpec}}`;
-
-  async function openWebSocket(url: string): Promise<{ ws: WebSocket; frames: string[] }> {
-    const ws = new WebSocket(url);
-    clients.push({ destroy: () => ws.terminate() });
-    const frames: string[] = [];
-    ws.on("message", (data: Buffer) => frames.push(data.toString("utf8")));
-    await new Promise<void>((resolve, reject) => {
-      ws.once("open", () => resolve());
-      ws.once("error", reject);
-    });
-    return { ws, frames };
-  }
 
   it("a hello or loadout nested 5,000 lists deep is ignored as malformed; the room and its guests go on", async () => {
     expect(deepHello.length).toBeLessThan(10_100);
