@@ -1,0 +1,114 @@
+// The working values of the "Edit <name>" dialog of a room's bot: name,
+// tank and colour, changed while the dialog is open and handed back to the
+// room only when it is saved.
+
+import { ChangeNotifier } from "../../common/change_notifier";
+import { roundHalfAway } from "../../common/math";
+import { sanitizeArmorId } from "../../game/armors";
+import { LobbyPlayer, paletteSize } from "../../game/models";
+import {
+  customTankId,
+  randomTankId,
+  sanitizeTankSelection,
+  tankById,
+  tankCatalog,
+  type TankSpec,
+} from "../../game/tanks";
+
+/** The longest name the edit field takes. */
+export const BOT_NAME_LENGTH = 8;
+
+export interface TankOption {
+  readonly value: string;
+  readonly label: string;
+}
+
+export class BotEditSession extends ChangeNotifier {
+  readonly entry: LobbyPlayer;
+  /** "Random", the catalogue tanks, and "Custom" only when the bot starts on its build. */
+  readonly tankOptions: readonly TankOption[];
+  #name: string;
+  #tankId: string;
+  #color: number;
+
+  constructor(entry: LobbyPlayer) {
+    super();
+    this.entry = entry;
+    this.#name = entry.name;
+    this.#color = entry.color;
+    // A "custom" bot without a build drives the tank its entry shows.
+    this.#tankId = entry.tankId === customTankId && entry.customSpec === null ? entry.tank.id : entry.tankId;
+    this.tankOptions = [
+      { value: randomTankId, label: "Random" },
+      ...tankCatalog.map((t) => ({ value: t.id, label: t.name })),
+      ...(this.#tankId === customTankId ? [{ value: customTankId, label: "Custom" }] : []),
+    ];
+  }
+
+  get title(): string {
+    return `Edit ${this.entry.name}`;
+  }
+
+  get name(): string {
+    return this.#name;
+  }
+
+  get tankId(): string {
+    return this.#tankId;
+  }
+
+  get color(): number {
+    return this.#color;
+  }
+
+  /** What the field holds; a typed text is cut to 8 characters. */
+  setName(text: string): void {
+    this.#name = text.slice(0, BOT_NAME_LENGTH);
+    this.notifyListeners();
+  }
+
+  setTank(id: string): void {
+    if (!this.tankOptions.some((o) => o.value === id)) return;
+    this.#tankId = id;
+    this.notifyListeners();
+  }
+
+  setColor(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= paletteSize) return;
+    this.#color = index;
+    this.notifyListeners();
+  }
+
+  /** The working tank with the bot's levels; "random" and "custom" show the first catalogue tank. */
+  get spec(): TankSpec {
+    return this.entry.upgrades.apply(tankById(this.#tankId));
+  }
+
+  /** The line under the tank selector. */
+  get statsLine(): string {
+    if (this.#tankId === randomTankId) return "Random tank is picked at match start";
+    const s = this.spec;
+    return `${s.hp} HP · ${roundHalfAway(s.speed)} speed · ${s.ammo.damage} damage`;
+  }
+
+  /**
+   * The entry as saved: the trimmed name (the old one when blank), stored as
+   * typed, the working colour and tank; the build stays only on "custom".
+   */
+  saved(): LobbyPlayer {
+    const name = this.#name.trim();
+    const tankId = sanitizeTankSelection(this.#tankId);
+    return new LobbyPlayer({
+      id: this.entry.id,
+      name: name === "" ? this.entry.name : name,
+      color: this.#color,
+      isHost: this.entry.isHost,
+      isBot: this.entry.isBot,
+      tankId,
+      armorId: sanitizeArmorId(this.entry.armorId),
+      upgrades: this.entry.upgrades,
+      team: this.entry.team,
+      customSpec: tankId === customTankId ? this.entry.customSpec : null,
+    });
+  }
+}
