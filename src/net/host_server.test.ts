@@ -19,6 +19,8 @@ import { BEACON_INTERVAL_MS, DISCOVERY_PORT, DISCOVERY_PROBE, DiscoveryService }
 import {
   HostServer,
   LEAVE_GRACE_MS,
+  MAX_WAITING_CONNECTIONS,
+  WELCOME_TIMEOUT_MS,
   hostServerPlatform,
   type HostServerInit,
   type HostServerPlatform,
@@ -154,6 +156,13 @@ async function join(room: Room, hello: object = {}): Promise<TestGuest> {
   guest.send({ type: "hello", v: 13, name: "Ann", ...hello });
   await room.net.settle();
   expect(guest.types).toContain("welcome");
+  return guest;
+}
+
+async function openWebGuest(room: Room): Promise<TestWebGuest> {
+  const socket = await room.net.openWebSocket("10.0.0.9", HOST_ADDRESS, room.server.webSocketPort!);
+  const guest = new TestWebGuest(socket);
+  await room.net.settle();
   return guest;
 }
 
@@ -429,6 +438,61 @@ describe("joining", () => {
     const second = await join(room);
     expect(first.last("welcome")["id"]).toBe("guest1");
     expect(second.last("welcome")["id"]).toBe("guest2");
+  });
+});
+
+describe("connections waiting for their welcome", () => {
+  it("are closed when no welcome came within 10 seconds; a welcomed guest stays", async () => {
+    const room = await openRoom();
+    const silent = await connect(room);
+    const web = await openWebGuest(room);
+    room.clock.advance(5000);
+    const ignoredHello = await connect(room);
+    ignoredHello.send({ type: "hello", v: 13, name: "Ann", color: "red" });
+    const guest = await join(room, { name: "Cy" });
+    room.clock.advance(WELCOME_TIMEOUT_MS - 5000 - 1);
+    await room.net.settle();
+    expect([silent.closed, web.closed, room.server.waitingPeerCount]).toEqual([false, false, 3]);
+
+    room.clock.advance(1);
+    await room.net.settle();
+    expect([silent.closed, web.closed, ignoredHello.closed]).toEqual([true, true, false]);
+    expect(room.server.waitingPeerCount).toBe(1);
+    room.clock.advance(5000);
+    await room.net.settle();
+    expect([ignoredHello.closed, guest.closed, room.server.peerCount, names(room)]).toEqual([
+      true,
+      false,
+      1,
+      ["Bo", "Cy"],
+    ]);
+  });
+
+  it("are at most 16 at once: a further one is closed as it arrives, until one is welcomed or leaves", async () => {
+    const room = await openRoom();
+    const waiting: TestGuest[] = [];
+    for (let i = 0; i < MAX_WAITING_CONNECTIONS - 1; i++) waiting.push(await connect(room));
+    const web = await openWebGuest(room);
+    const turnedAway = await connect(room);
+    const turnedAwayWeb = await openWebGuest(room);
+    expect([turnedAway.closed, turnedAwayWeb.closed, web.closed]).toEqual([true, true, false]);
+    expect([room.server.peerCount, room.server.waitingPeerCount]).toEqual([16, 16]);
+
+    // A welcome makes a place; so does a connection that goes.
+    waiting[0]!.send({ type: "hello", v: 13, name: "Ann" });
+    await room.net.settle();
+    const next = await connect(room);
+    expect([next.closed, (await connect(room)).closed]).toEqual([false, true]);
+    waiting[1]!.connection.destroy();
+    await room.net.settle();
+    const last = await connect(room);
+    expect([last.closed, (await connect(room)).closed]).toEqual([false, true]);
+    expect([room.server.waitingPeerCount, names(room)]).toEqual([16, ["Bo", "Ann"]]);
+
+    room.clock.advance(WELCOME_TIMEOUT_MS);
+    await room.net.settle();
+    expect([room.server.waitingPeerCount, room.server.peerCount]).toEqual([0, 1]);
+    expect((await connect(room)).closed).toBe(false);
   });
 });
 
@@ -1062,13 +1126,6 @@ describe("a lost guest", () => {
 // ---------------------------------------------------------------- WebSocket guests
 
 describe("WebSocket guests", () => {
-  async function openWebGuest(room: Room): Promise<TestWebGuest> {
-    const socket = await room.net.openWebSocket("10.0.0.9", HOST_ADDRESS, room.server.webSocketPort!);
-    const guest = new TestWebGuest(socket);
-    await room.net.settle();
-    return guest;
-  }
-
   it("join at the computer address: every message is one frame ending in a line feed", async () => {
     const room = await openRoom();
     expect(room.server.computerAddress).toBe("ws://10.0.0.1:41237");

@@ -55,7 +55,7 @@ import {
   type MessageHandlers,
   type RoomSettingsFields,
 } from "./protocol";
-import { MAX_WEBSOCKET_MESSAGE_BYTES } from "./line_framing";
+import { MAX_WEBSOCKET_MESSAGE_BYTES, type LineReceiver } from "./line_framing";
 import {
   availableColor,
   chatSenderName,
@@ -89,6 +89,15 @@ const WEB_SOCKET_SKIPS: ReadonlySet<number> = new Set([INSTALLER_PORT]);
 
 /** How long a guest lost during a match keeps its player before the match screen hands it to a bot. */
 export const LEAVE_GRACE_MS = 5000;
+
+/** How long a connection may go without its welcome before it is closed. */
+export const WELCOME_TIMEOUT_MS = 10_000;
+
+/**
+ * The most connections that may wait for their welcome at once; a further
+ * one is closed as it arrives, so silent connections cannot pile up.
+ */
+export const MAX_WAITING_CONNECTIONS = 16;
 
 const OPEN_FAILED = "Could not open the room. Try turning Wi-Fi off and on.\n";
 const ACCEPT_FAILED = "Could not accept a connection: ";
@@ -357,6 +366,13 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
     return this.peers.size;
   }
 
+  /** The open guest connections that have not been welcomed yet. */
+  get waitingPeerCount(): number {
+    let waiting = 0;
+    for (const peer of this.peers) if (!peer.accepted) waiting++;
+    return waiting;
+  }
+
   private notify(): void {
     if (!this.isDisposed) this.notifyListeners();
   }
@@ -484,7 +500,10 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
     // No lobby broadcast and no leave timer follows: the peers are closed, not removed.
     const peers = [...this.peers];
     this.peers.clear();
-    for (const peer of peers) this.closePeer(peer);
+    for (const peer of peers) {
+      this.stopWelcomeTimer(peer);
+      this.closePeer(peer);
+    }
     this.stalledPeers.length = 0;
     this.closeTransports();
   }
@@ -507,15 +526,34 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
 
   // ---------------------------------------------------------------- peers
 
+  /** Whether a new connection may join the peers: the room is not closed and not too many wait for their welcome. */
+  private admits(): boolean {
+    return !this.isDisposed && this.waitingPeerCount < MAX_WAITING_CONNECTIONS;
+  }
+
+  /** Adds a new peer, which is closed unless welcomed in time; gives what takes its lines. */
+  private admit(peer: Peer): LineReceiver {
+    this.peers.add(peer);
+    peer.welcomeTimer = this.scheduler.setTimeout(() => {
+      peer.welcomeTimer = null;
+      if (this.peers.has(peer) && !peer.accepted) this.disconnectPeer(peer);
+    }, WELCOME_TIMEOUT_MS);
+    const handlers = this.handlersFor(peer);
+    return (line) => this.handlePeerMessage(peer, line, handlers);
+  }
+
+  private stopWelcomeTimer(peer: Peer): void {
+    peer.welcomeTimer?.cancel();
+    peer.welcomeTimer = null;
+  }
+
   private addTcpPeer(socket: TcpConnection): void {
-    if (this.isDisposed) {
+    if (!this.admits()) {
       socket.destroy();
       return;
     }
     const peer = Peer.overTcp(this.nextConnectionNumber++, socket);
-    this.peers.add(peer);
-    const handlers = this.handlersFor(peer);
-    const onLine = (line: string): void => this.handlePeerMessage(peer, line, handlers);
+    const onLine = this.admit(peer);
     socket.listen({
       data: (chunk) => {
         if (!this.peers.has(peer)) return;
@@ -528,14 +566,12 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
   }
 
   private addWebSocketPeer(webSocket: WebSocketConnection): void {
-    if (this.isDisposed) {
+    if (!this.admits()) {
       webSocket.destroy();
       return;
     }
     const peer = Peer.overWebSocket(this.nextConnectionNumber++, webSocket);
-    this.peers.add(peer);
-    const handlers = this.handlersFor(peer);
-    const onLine = (line: string): void => this.handlePeerMessage(peer, line, handlers);
+    const onLine = this.admit(peer);
     webSocket.listen({
       message: (message) => {
         if (!this.peers.has(peer)) return;
@@ -603,6 +639,7 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
   /** Removes a peer once: an accepted guest leaves the lobby at once and, during a match, its player later. */
   private removePeer(peer: Peer): void {
     if (!this.peers.delete(peer)) return;
+    this.stopWelcomeTimer(peer);
     this.closePeer(peer);
     const id = peer.id;
     if (id === null) return;
@@ -702,6 +739,7 @@ export class HostServer extends ChangeNotifier implements HostedRoom {
     peer.id = entry.id;
     peer.name = entry.name;
     peer.color = entry.color;
+    this.stopWelcomeTimer(peer);
     this.players.push(entry);
     this.send(
       peer,
