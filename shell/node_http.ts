@@ -15,6 +15,7 @@ import {
   type HttpHandlers,
   type HttpListenOptions,
   type HttpRequest,
+  type HttpResponse,
   type HttpServer,
   type WebSocketConnection,
   type WebSocketEvents,
@@ -36,23 +37,39 @@ function requestOf(req: IncomingMessage): HttpRequest {
   };
 }
 
-function answer(handlers: HttpHandlers, req: IncomingMessage, res: ServerResponse): void {
+/**
+ * The port's handlers, with an answer that may also come later: the bridge
+ * asks the page for it.
+ */
+export interface ShellHttpHandlers extends Omit<HttpHandlers, "request"> {
+  request(request: HttpRequest): HttpResponse | Promise<HttpResponse>;
+}
+
+async function answer(handlers: ShellHttpHandlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let response;
   try {
-    response = handlers.request(requestOf(req));
+    response = await handlers.request(requestOf(req));
   } catch (e) {
     console.error("HTTP handler failed:", e);
     res.writeHead(500).end();
     return;
   }
+  // A late answer finds the exchange already dropped when the server closed meanwhile.
+  if (res.destroyed) return;
   const headers: [string, string][] = (response.headers ?? []).map(([k, v]) => [k, v]);
-  res.writeHead(response.status, headers);
+  try {
+    res.writeHead(response.status, headers);
+  } catch (e) {
+    console.error("HTTP handler gave an answer that cannot be sent:", e);
+    res.writeHead(500).end();
+    return;
+  }
   res.end(response.body === undefined ? undefined : toBuffer(response.body));
 }
 
 export async function listenHttp(
   options: HttpListenOptions & { host: string },
-  handlers: HttpHandlers,
+  handlers: ShellHttpHandlers,
   guard: NetGuard,
   handles: HandleTracker,
 ): Promise<HttpServer> {
@@ -61,7 +78,7 @@ export async function listenHttp(
       req.socket.destroy();
       return;
     }
-    answer(handlers, req, res);
+    void answer(handlers, req, res);
   });
   const webSocket = handlers.webSocket;
   if (webSocket !== undefined) {

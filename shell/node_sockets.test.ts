@@ -1,57 +1,11 @@
-import { readFile, stat } from "node:fs/promises";
-import { request as httpRequest } from "node:http";
+import { stat } from "node:fs/promises";
 import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 import { NetError } from "../src/platform/sockets";
-import {
-  describeSocketsContract,
-  type SocketsHarness,
-  type TestHttpAnswer,
-  type TestWebSocket,
-} from "../test/support/sockets_contract";
+import { describeSocketsContract, type SocketsHarness } from "../test/support/sockets_contract";
 import { NetGuard, inOwnNetworkNamespace } from "./net_guard";
 import { NodeSockets } from "./node_sockets";
-
-function request(port: number, req: { method?: string; path?: string }): Promise<TestHttpAnswer> {
-  return new Promise((resolve, reject) => {
-    const r = httpRequest(
-      { host: "127.0.0.1", port, method: req.method ?? "GET", path: req.path ?? "/", agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => {
-          const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (typeof v === "string") headers[k] = v;
-          resolve({ status: res.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-      },
-    );
-    r.on("error", reject);
-    r.end();
-  });
-}
-
-function openWebSocket(port: number, path: string): Promise<TestWebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
-    const received: (string | Uint8Array)[] = [];
-    const closed = new Promise<void>((done) => ws.on("close", () => done()));
-    ws.on("message", (data: Buffer, isBinary: boolean) =>
-      received.push(isBinary ? new Uint8Array(data) : data.toString("utf8")),
-    );
-    ws.on("error", reject);
-    ws.on("open", () =>
-      resolve({
-        received,
-        closed,
-        send: (text) => ws.send(text),
-        sendBinary: (bytes) => ws.send(bytes, { binary: true }),
-        close: () => ws.terminate(),
-      }),
-    );
-  });
-}
+import { openWebSocket, readFileIfAny, request } from "./test_clients";
 
 async function harness(): Promise<SocketsHarness> {
   const sockets = new NodeSockets();
@@ -64,13 +18,7 @@ async function harness(): Promise<SocketsHarness> {
     broadcast: "127.255.255.255",
     request,
     openWebSocket,
-    async readFile(path) {
-      try {
-        return new Uint8Array(await readFile(path));
-      } catch {
-        return undefined;
-      }
-    },
+    readFile: readFileIfAny,
     openHandles: () => sockets.openHandles + peer.openHandles,
     describeOpenHandles: () => [...sockets.describeOpenHandles(), ...peer.describeOpenHandles()],
     settle: () => new Promise((resolve) => setTimeout(resolve, 5)),

@@ -30,7 +30,7 @@ import {
   EventOutlet,
 } from "../src/platform/sockets";
 import { LOOPBACK, NetGuard, inOwnNetworkNamespace } from "./net_guard";
-import { downloadToFile, listenHttp } from "./node_http";
+import { downloadToFile, listenHttp, type ShellHttpHandlers } from "./node_http";
 import { HandleTracker, netError, toBuffer } from "./node_net_support";
 
 export interface NodeSocketsOptions {
@@ -145,7 +145,7 @@ export class NodeSockets implements Sockets {
     return new NodeUdpSocket(socket, this.guard, this.handles);
   }
 
-  httpListen(options: HttpListenOptions, handlers: HttpHandlers): Promise<HttpServer> {
+  httpListen(options: HttpListenOptions, handlers: HttpHandlers | ShellHttpHandlers): Promise<HttpServer> {
     checkPort(options.port);
     return listenHttp(
       { ...options, host: this.guard.listenHost(options.host ?? ANY_IPV4) },
