@@ -360,6 +360,9 @@ function readValue<T>(k: RecordKey<T>, v: unknown): unknown {
   }
 }
 
+/** The writable form of a record type, for building the record that `read` fills. */
+export type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 /** The writer and reader of one record type, driven by its table of keys. */
 export class RecordCodec<T> {
   readonly keys: readonly RecordKey<T>[];

@@ -22,7 +22,7 @@ import { armorById, type ArmorSpec } from "./armors";
 import { vec } from "./entities";
 import type { Point } from "./maps";
 import { PlayerInput } from "./models";
-import { ScoreEntry } from "./snapshot";
+import { ScoreEntry } from "./score_entry";
 import { TankSpec, tankById } from "./tanks";
 import { TankUpgrade } from "./upgrades";
 

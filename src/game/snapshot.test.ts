@@ -6,7 +6,8 @@ import { GameEvent } from "./events";
 import { mapById } from "./maps";
 import { MatchMode, MatchPhase } from "./models";
 import type { Player } from "./player";
-import { GameSnapshot, ScoreEntry, type GameSnapshotFields } from "./snapshot";
+import { ScoreEntry } from "./score_entry";
+import { GameSnapshot, type GameSnapshotFields } from "./snapshot";
 
 function keysOf(s: GameSnapshot): string[] {
   return Object.keys(parseJsonMap(s.toJson()));

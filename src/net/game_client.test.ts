@@ -8,7 +8,7 @@ import { parseJsonMap, writeJson, type JsonMap } from "../common/json";
 import { ChampionshipPlayer, ChampionshipState } from "../profile/championship";
 import { CustomTankConfig } from "../game/custom_tank";
 import { MatchMode, PlayerInput, PlayerSeed } from "../game/models";
-import { ScoreEntry } from "../game/snapshot";
+import { ScoreEntry } from "../game/score_entry";
 import { TankUpgrade } from "../game/upgrades";
 import { systemScheduler } from "../platform/scheduler";
 import {

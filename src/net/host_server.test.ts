@@ -4,7 +4,7 @@ import { allAbilities } from "../game/abilities";
 import { ChampionshipPlayer, ChampionshipState } from "../profile/championship";
 import { CustomTankConfig } from "../game/custom_tank";
 import { LobbyPlayer, MatchMode, PlayerInput, PlayerSeed } from "../game/models";
-import { ScoreEntry } from "../game/snapshot";
+import { ScoreEntry } from "../game/score_entry";
 import { TankSpec } from "../game/tanks";
 import { TankUpgrade } from "../game/upgrades";
 import { NetError, type Sockets } from "../platform/sockets";

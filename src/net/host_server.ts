@@ -15,7 +15,7 @@ import { sanitizeArmorId } from "../game/armors";
 import type { ChampionshipAward, ChampionshipState } from "../profile/championship";
 import { sanitizeMapId } from "../game/maps";
 import { LobbyPlayer, type MatchMode, type PlayerInput, type PlayerSeed } from "../game/models";
-import type { ScoreEntry } from "../game/snapshot";
+import type { ScoreEntry } from "../game/score_entry";
 import { sanitizeTankId, type TankSpec } from "../game/tanks";
 import type { TankUpgrade } from "../game/upgrades";
 import type { Scheduler, Timer } from "../platform/scheduler";

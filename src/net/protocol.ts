@@ -37,7 +37,8 @@ import {
   modeFromString,
   type MatchMode,
 } from "../game/models";
-import { GameSnapshot, ScoreEntry } from "../game/snapshot";
+import { ScoreEntry } from "../game/score_entry";
+import { GameSnapshot } from "../game/snapshot";
 import { TankSpec, sanitizeTankId } from "../game/tanks";
 import { TankUpgrade } from "../game/upgrades";
 

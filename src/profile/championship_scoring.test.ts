@@ -6,7 +6,7 @@ import { PlayerProfile } from "./profile";
 import { BotConfig } from "../game/bots";
 import { ChampionshipPlayer, ChampionshipState } from "./championship";
 import { MatchMode } from "../game/models";
-import { ScoreEntry, scoreEntryDefaults, type ScoreEntryFields } from "../game/snapshot";
+import { ScoreEntry, scoreEntryDefaults, type ScoreEntryFields } from "../game/score_entry";
 import { TankUpgrade, upgradeStatKeys } from "../game/upgrades";
 
 function player(gameId: string, name: string, extra: Partial<ChampionshipPlayer> = {}): ChampionshipPlayer {

@@ -7,7 +7,7 @@ import { ChampionshipStore } from "./championship";
 import { createChampionship } from "./championship_setup";
 import { ChampionshipHistoryEntry, ChampionshipHistoryStore } from "./history";
 import { MatchMode } from "../game/models";
-import { ScoreEntry, scoreEntryDefaults } from "../game/snapshot";
+import { ScoreEntry, scoreEntryDefaults } from "../game/score_entry";
 import { tankById } from "../game/tanks";
 
 /** One round's result line of a player: its score, and kills and damage derived from it. */
