@@ -7,10 +7,28 @@ import type { Random } from "../platform/random";
 import type { PlayerProfile } from "./profile";
 import { sanitizeArmorId } from "../game/armors";
 import { BotConfig } from "../game/bots";
-import type { ChampionshipPlayer, ChampionshipState } from "./championship";
-import type { ScoreEntryFields } from "../game/snapshot";
+import type { ChampionshipPlayer } from "./championship_player";
+import type { ScoreEntryFields } from "../game/score_entry";
 import { sanitizeTankSelection, tankById } from "../game/tanks";
 import { TankUpgrade, isUpgradeStatKey, maxUpgradeLevel, upgradeStatKeys } from "../game/upgrades";
+
+/** What the scoring reads and changes of a series in progress. */
+export interface ScoredSeries {
+  readonly players: readonly ChampionshipPlayer[];
+  /** 1 for free-for-all rounds, 2..4 for team rounds. */
+  readonly teamCount: number;
+  /** Rounds scored so far. */
+  completedRounds: number;
+  /** `key` of the host's player. */
+  readonly hostKey: string;
+  /** The host's player, else the first player; null for an empty roster. */
+  readonly host: ChampionshipPlayer | null;
+  /** Every round has been scored. */
+  readonly isOver: boolean;
+  byGameId(id: string): ChampionshipPlayer | null;
+  /** The first player whose name equals `name` ignoring case. */
+  byName(name: string): ChampionshipPlayer | null;
+}
 
 /** One player's result in one scored round. */
 export interface ChampionshipAward {
@@ -52,7 +70,7 @@ export function placesOf(sorted: readonly number[]): number[] {
 }
 
 /** The player a result line belongs to: by in-game id, else by name ignoring case. */
-function playerOf(state: ChampionshipState, entry: ScoreEntryFields): ChampionshipPlayer | null {
+function playerOf(state: ScoredSeries, entry: ScoreEntryFields): ChampionshipPlayer | null {
   return state.byGameId(entry.id) ?? state.byName(entry.name);
 }
 
@@ -99,10 +117,7 @@ function award(player: ChampionshipPlayer, place: number): ChampionshipAward {
  * the team's place by the sum of its members' scores, with or without a line
  * of its own, and the awards come in roster order.
  */
-export function recordRound(
-  state: ChampionshipState,
-  entries: readonly ScoreEntryFields[],
-): ChampionshipAward[] {
+export function recordRound(state: ScoredSeries, entries: readonly ScoreEntryFields[]): ChampionshipAward[] {
   const awards =
     state.teamCount > 1 ? recordTeamRound(state, entries) : recordFreeForAllRound(state, entries);
   state.completedRounds += 1;
@@ -110,7 +125,7 @@ export function recordRound(
 }
 
 function recordFreeForAllRound(
-  state: ChampionshipState,
+  state: ScoredSeries,
   entries: readonly ScoreEntryFields[],
 ): ChampionshipAward[] {
   for (const p of state.players) {
@@ -131,10 +146,7 @@ function recordFreeForAllRound(
   return awards;
 }
 
-function recordTeamRound(
-  state: ChampionshipState,
-  entries: readonly ScoreEntryFields[],
-): ChampionshipAward[] {
+function recordTeamRound(state: ScoredSeries, entries: readonly ScoreEntryFields[]): ChampionshipAward[] {
   // The round's teams first, in order; a team index outside them gets a sum of its own after them.
   const sums = new Map<number, number>();
   for (let t = 0; t < state.teamCount; t++) sums.set(t, 0);
@@ -160,7 +172,7 @@ function recordTeamRound(
  * bots takes the levels of the series bot with in-game id "bot" + (i + 1).
  * Every bank credit and bot update notifies the profile and writes it.
  */
-export function collectPoints(state: ChampionshipState, profile: PlayerProfile, random: Random): void {
+export function collectPoints(state: ScoredSeries, profile: PlayerProfile, random: Random): void {
   for (const player of state.players) {
     if (player.points <= 0) continue;
     if (player.key === state.hostKey) {
@@ -213,7 +225,7 @@ function autoSpend(player: ChampionshipPlayer, random: Random): void {
 }
 
 /** A player of a series still running, found by in-game id or else by name; null when refused. */
-function spenderOf(state: ChampionshipState, idOrName: string, stat: string): ChampionshipPlayer | null {
+function spenderOf(state: ScoredSeries, idOrName: string, stat: string): ChampionshipPlayer | null {
   if (state.isOver || !isUpgradeStatKey(stat)) return null;
   return state.byGameId(idOrName) ?? state.byName(idOrName);
 }
@@ -223,7 +235,7 @@ function spenderOf(state: ChampionshipState, idOrName: string, stat: string): Ch
  * nothing changed) once the series is over, without a player or a point, at
  * the top level, or for a key that is not one of the eight stats.
  */
-export function spendPlayerPoint(state: ChampionshipState, idOrName: string, stat: string): boolean {
+export function spendPlayerPoint(state: ScoredSeries, idOrName: string, stat: string): boolean {
   const player = spenderOf(state, idOrName, stat);
   if (player === null || player.points <= 0 || player.upgrades.level(stat) >= maxUpgradeLevel) return false;
   player.upgrades = player.upgrades.add(stat);
@@ -236,7 +248,7 @@ export function spendPlayerPoint(state: ChampionshipState, idOrName: string, sta
  * once the series is over, without a player, at level 0, or for a key that is
  * not one of the eight stats.
  */
-export function refundPlayerPoint(state: ChampionshipState, idOrName: string, stat: string): boolean {
+export function refundPlayerPoint(state: ScoredSeries, idOrName: string, stat: string): boolean {
   const player = spenderOf(state, idOrName, stat);
   if (player === null) return false;
   const level = player.upgrades.level(stat);
