@@ -6,7 +6,8 @@
 
 import { parseJsonMap } from "../../common/json";
 import type { Player } from "../../game/player";
-import { GameSnapshot, type ScoreEntry } from "../../game/snapshot";
+import type { ScoreEntry } from "../../game/score_entry";
+import { GameSnapshot } from "../../game/snapshot";
 import type { ChampionshipState } from "../../profile/championship";
 
 /** The pickup toast: the kind's short label, its id (for the icon) and its colour. */

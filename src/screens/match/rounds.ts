@@ -4,7 +4,7 @@
 // complete it also goes into the history, and the guests get its final
 // state, upgrades included, before the progression is cleared.
 
-import type { ScoreEntry } from "../../game/snapshot";
+import type { ScoreEntry } from "../../game/score_entry";
 import type { HostServer } from "../../net/host_server";
 import type { Random } from "../../platform/random";
 import {
