@@ -4,6 +4,7 @@ import {
   findLocalIPv4,
   localBroadcastAddresses,
   parseAddressInput,
+  parseComputerAddress,
   type InterfaceSource,
 } from "./network_utils";
 
@@ -92,5 +93,29 @@ describe("localBroadcastAddresses", () => {
   it("sends nothing beyond loopback on a loopback-only device", async () => {
     const source = device("lo 127.0.0.1", "127.255.255.255");
     expect(await localBroadcastAddresses(source)).toEqual(["127.255.255.255"]);
+  });
+});
+
+describe("parseComputerAddress", () => {
+  it.each([
+    ["ws://192.168.1.5:41237", { host: "192.168.1.5", port: 41237 }],
+    ["192.168.1.5:41237", { host: "192.168.1.5", port: 41237 }],
+    ["  WS://192.168.1.5:41237/ ", { host: "192.168.1.5", port: 41237 }],
+    ["host.local:41240", { host: "host.local", port: 41240 }],
+    ["192.168.1.5", null],
+    ["ws://192.168.1.5", null],
+    ["192.168.1.5:0", null],
+    ["192.168.1.5:70000", null],
+    ["192.168.1.5:41237x", null],
+    ["ws://192.168.1.5:41237/room", null],
+    ["wss://192.168.1.5:41237", null],
+    ["http://192.168.1.5:41237", null],
+    ["192.168 .1.5:41237", null],
+    ["user@192.168.1.5:41237", null],
+    ["[fe80::1]:41237", null],
+    [":41237", null],
+    ["", null],
+  ])("reads %j as %j", (text, expected) => {
+    expect(parseComputerAddress(text)).toEqual(expected);
   });
 });

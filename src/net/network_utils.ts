@@ -108,3 +108,22 @@ export function parseAddressInput(text: string): ParsedAddress | null {
   }
   return host === "" ? null : { host, port };
 }
+
+/**
+ * Reads a host's computer address as the lobby shows it, "ws://192.168.1.5:41237",
+ * or typed without the "ws://" (and with or without a closing "/"): the host
+ * and the port of its WebSocket endpoint. Null for anything else, such as an
+ * address without a port, a port outside 1..65535, a path or blanks.
+ */
+export function parseComputerAddress(text: string): ParsedAddress | null {
+  const rest = text
+    .trim()
+    .replace(/^ws:\/\//i, "")
+    .replace(/\/$/, "");
+  const colon = rest.lastIndexOf(":");
+  if (colon < 1) return null;
+  const host = rest.slice(0, colon);
+  if (/[\s/:[\]@?#]/.test(host)) return null;
+  const port = parsePort(rest.slice(colon + 1));
+  return port === null ? null : { host, port };
+}
