@@ -56,7 +56,7 @@ import {
   withTeamCount,
   type LobbySettings,
 } from "./lobby_settings";
-import { openHostedMatch, openLocalPlayerLoadout } from "./match_pages";
+import { openHostedMatch } from "./match_pages";
 import { noNetworkSockets } from "./no_network";
 import { createRoomSeries, syncSeriesRoster } from "./room_series";
 import { nextTeamColor, teamBoardColumns, type TeamColumn } from "./team_board";
@@ -493,7 +493,7 @@ export class HostLobbyController extends ChangeNotifier {
       const seed = this.roster.find((s) => s.id === slotId);
       if (seed === undefined) return;
       const config = this.localConfigs.get(slotId) ?? LocalPlayerConfig.fromSeed(seed, this.#profile);
-      const edited = await openLocalPlayerLoadout(this.#deps.page.navigator, config);
+      const edited = await this.#deps.page.navigator.push("controllerLoadout", { config });
       if (edited === undefined || !this.shown) return;
       this.localConfigs.set(slotId, edited);
       this.changed();
