@@ -1,0 +1,4 @@
+// Every page and dialog of the app, registered with the frame by its own
+// screen folder. Adding a page is one import here.
+
+import "./stand_in/register";
