@@ -1,9 +1,15 @@
 // A match page for controller tests: the real controller on a fake page
 // whose frames the test delivers, the real sound service over a recording
 // audio port, the real controller service fed through its channel handler,
-// a set of held keys, and recording haptics.
+// a set of held keys, and recording haptics. Also a room on the in-memory
+// network with its guests: a real client, or one that keeps the lines it gets.
 
 import { AudioService } from "../../src/audio/audio_service";
+import { parseJsonMap, type JsonMap } from "../../src/common/json";
+import { GameClient } from "../../src/net/game_client";
+import { HostServer } from "../../src/net/host_server";
+import { GuestLineSplitter } from "../../src/net/line_framing";
+import { tcpLineLinks } from "../../src/net/line_link";
 import { GamepadService } from "../../src/input/gamepad_service";
 import type { PressedKeys } from "../../src/input/keyboard_play";
 import type { Haptics } from "../../src/platform/device";
@@ -16,7 +22,10 @@ import {
   type GameScreenServices,
   type MatchSettings,
 } from "../../src/screens/match/game_screen_controller";
+import { FakeScheduler } from "./fake_clock";
 import { FakePageContext } from "./fake_navigator";
+import { FakeNetwork, type FakeTcpConnection } from "./fake_network";
+import { testRoomInit } from "./host_room";
 import { MemoryPreferences } from "./memory_preferences";
 import { RecordingAudio } from "./recording_audio";
 
@@ -140,4 +149,67 @@ export async function matchRig(
     },
     rebuilds: () => rebuilds,
   };
+}
+
+// ---------------------------------------------------------------- rooms
+
+const HOST = "10.0.0.1";
+
+/** A guest's end of the link that only keeps the lines it receives. */
+export class LineGuest {
+  readonly received: JsonMap[] = [];
+  private readonly splitter = new GuestLineSplitter();
+  constructor(readonly connection: FakeTcpConnection) {
+    connection.listen({
+      data: (chunk) => this.splitter.push(chunk, (line) => this.received.push(parseJsonMap(line))),
+      end: () => {},
+      error: () => {},
+    });
+  }
+  send(message: object): void {
+    this.connection.write(JSON.stringify(message) + "\n");
+  }
+  /** The types received since the last call. */
+  take(): string[] {
+    const types = this.received.map((m) => m["type"] as string);
+    this.received.length = 0;
+    return types;
+  }
+}
+
+export async function openRoom() {
+  const clock = new FakeScheduler();
+  const net = new FakeNetwork({ scheduler: clock });
+  const server = new HostServer(testRoomInit(), {
+    sockets: net.device(HOST),
+    scheduler: clock,
+    findLocalIPv4: () => Promise.resolve(HOST),
+  });
+  await server.start();
+  return { clock, net, server };
+}
+
+export type TestRoom = Awaited<ReturnType<typeof openRoom>>;
+
+export async function lineGuest(room: TestRoom): Promise<LineGuest> {
+  const connection = await room.net.device("10.0.0.2").tcpConnect({ host: HOST, port: room.server.port });
+  const guest = new LineGuest(connection as FakeTcpConnection);
+  guest.send({ type: "hello", v: 13, name: "Ann" });
+  await room.net.settle();
+  guest.take();
+  return guest;
+}
+
+export async function clientGuest(room: TestRoom): Promise<GameClient> {
+  const client = new GameClient(
+    { openLink: tcpLineLinks(room.net.device("10.0.0.3"), room.clock), scheduler: room.clock },
+    "Cy",
+    3,
+    "rocket",
+    "standard",
+  );
+  void client.connect(HOST, room.server.port);
+  await room.net.settle();
+  if (!client.connected) throw new Error("the test guest could not join");
+  return client;
 }
