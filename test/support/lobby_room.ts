@@ -12,10 +12,20 @@ import { channelPair, type MethodChannel } from "../../src/platform/native_chann
 import type { Preferences } from "../../src/platform/preferences";
 import { SeededRandom } from "../../src/platform/random";
 import { HostLobbyController, type HostLobbyDeps } from "../../src/screens/host_lobby/host_lobby_controller";
+import type { GameSimulation } from "../../src/game/simulation/game_simulation";
+import type { HostServer } from "../../src/net/host_server";
+import type { GameScreenArgs } from "../../src/screens/match/game_screen_controller";
 import { FakeScheduler } from "./fake_clock";
 import { FakePageContext } from "./fake_navigator";
 import { FakeNetwork, type FakeDevice } from "./fake_network";
 import { MemoryPreferences } from "./memory_preferences";
+
+/** What the lobby opens the match screen with. */
+export type HostedMatch = GameScreenArgs & {
+  readonly simulation: GameSimulation;
+  readonly server: HostServer;
+  readonly padPlayers: ReadonlyMap<number, string>;
+};
 
 export const LOBBY_HOST_ADDRESS = "10.0.0.1";
 /** The epoch milliseconds the lobby's clock reads. */
@@ -122,6 +132,6 @@ export class LobbyRoom {
   matchArgs() {
     const page = this.navigator.lastPage("match");
     if (page === undefined) throw new Error("no match screen is open");
-    return page.args as import("../../src/screens/host_lobby/match_pages").HostedMatchArgs;
+    return page.args as HostedMatch;
   }
 }

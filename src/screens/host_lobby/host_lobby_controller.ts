@@ -56,7 +56,6 @@ import {
   withTeamCount,
   type LobbySettings,
 } from "./lobby_settings";
-import { openHostedMatch } from "./match_pages";
 import { noNetworkSockets } from "./no_network";
 import { createRoomSeries, syncSeriesRoster } from "./room_series";
 import { nextTeamColor, teamBoardColumns, type TeamColumn } from "./team_board";
@@ -660,14 +659,16 @@ export class HostLobbyController extends ChangeNotifier {
     this.server.setMap(map.id);
     this.server.startMatch(players, seed);
     // Back from the match, the lobby shows the room again.
-    void openHostedMatch(this.#deps.page.navigator, {
-      simulation,
-      server: this.server,
-      client: null,
-      localId: "host",
-      championship: series,
-      padPlayers: new Map(this.padPlayers),
-    }).then(() => this.changed());
+    void this.#deps.page.navigator
+      .push("match", {
+        simulation,
+        server: this.server,
+        client: null,
+        localId: "host",
+        championship: series,
+        padPlayers: new Map(this.padPlayers),
+      })
+      .then(() => this.changed());
   }
 }
 
