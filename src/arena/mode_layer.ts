@@ -14,6 +14,8 @@ import { teamColor } from "./palette";
 import {
   fillCircle,
   fillCurrentPath,
+  finitePoint,
+  radiusOf,
   strokeArc,
   strokeCircle,
   strokeCurrentPath,
@@ -23,15 +25,6 @@ import { drawText, drawTextCentered, layoutText } from "./text";
 
 const fromTop = -Math.PI / 2;
 const fullTurn = Math.PI * 2;
-
-function finitePoint(x: number, y: number): boolean {
-  return Number.isFinite(x) && Number.isFinite(y);
-}
-
-/** A radius as drawn: 0 for a negative or non-finite one. */
-function radiusOf(r: number): number {
-  return r > 0 && Number.isFinite(r) ? r : 0;
-}
 
 // ---------------------------------------------------------------- capture zones
 

@@ -16,6 +16,8 @@ import {
   fillEllipse,
   fillPolygon,
   fillRoundRect,
+  finitePoint,
+  radiusOf,
   strokeCircle,
   strokeCurrentPath,
   strokeLine,
@@ -24,15 +26,6 @@ import {
 } from "./shapes";
 import { fillStar } from "./star";
 import { drawText, layoutText, type TextStyle } from "./text";
-
-function finitePoint(x: number, y: number): boolean {
-  return Number.isFinite(x) && Number.isFinite(y);
-}
-
-/** A radius as drawn: 0 for a negative or non-finite one. */
-function radiusOf(r: number): number {
-  return r > 0 && Number.isFinite(r) ? r : 0;
-}
 
 // ---------------------------------------------------------------- shells
 

@@ -14,8 +14,14 @@ export type Paint = number | Canvas2DGradient;
 
 const fullTurn = Math.PI * 2;
 
-function fin2(a: number, b: number): boolean {
-  return Number.isFinite(a) && Number.isFinite(b);
+/** Whether a point can be drawn at: both coordinates finite. */
+export function finitePoint(x: number, y: number): boolean {
+  return Number.isFinite(x) && Number.isFinite(y);
+}
+
+/** A radius as drawn: 0 for a negative or non-finite one. */
+export function radiusOf(r: number): number {
+  return r > 0 && Number.isFinite(r) ? r : 0;
 }
 
 function fin4(a: number, b: number, c: number, d: number): boolean {
@@ -36,7 +42,7 @@ function setStroke(canvas: Canvas2D, width: number, paint: Paint, cap: Canvas2DL
 }
 
 export function fillCircle(canvas: Canvas2D, x: number, y: number, r: number, paint: Paint): void {
-  if (!fin2(x, y) || !Number.isFinite(r) || r <= 0) return;
+  if (!finitePoint(x, y) || !Number.isFinite(r) || r <= 0) return;
   canvas.beginPath();
   canvas.arc(x, y, r, 0, fullTurn);
   setFill(canvas, paint);
@@ -51,7 +57,7 @@ export function strokeCircle(
   width: number,
   paint: Paint,
 ): void {
-  if (!fin2(x, y) || !Number.isFinite(r) || r <= 0) return;
+  if (!finitePoint(x, y) || !Number.isFinite(r) || r <= 0) return;
   if (!setStroke(canvas, width, paint, "butt")) return;
   canvas.beginPath();
   canvas.arc(x, y, r, 0, fullTurn);
@@ -244,7 +250,7 @@ export function radialGradient(
   r1: number,
   colors: readonly number[],
 ): Paint {
-  if (!fin4(x0, y0, x1, y1) || !fin2(r0, r1)) return colors[0] ?? 0;
+  if (!fin4(x0, y0, x1, y1) || !finitePoint(r0, r1)) return colors[0] ?? 0;
   const g = canvas.createRadialGradient(x0, y0, r0 > 0 ? r0 : 0, x1, y1, r1 > 0 ? r1 : 0);
   addStops(g, colors);
   return g;

@@ -20,6 +20,7 @@ import {
   fillEllipse,
   fillPolygon,
   fillRoundRect,
+  finitePoint,
   strokeArc,
   strokeCircle,
   strokeLine,
@@ -79,7 +80,7 @@ export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player):
   }
   const x = player.position.x;
   const y = player.position.y;
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+  if (!finitePoint(x, y)) return;
   const time = frame.time;
   const local = player.id === frame.localPlayerId;
   const rb = bodyRadius(player);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clamp, mod, roundHalfAway } from "./math";
+import { clamp, clampInt, mod, roundHalfAway } from "./math";
 
 describe("roundHalfAway", () => {
   it.each([
@@ -35,5 +35,18 @@ describe("clamp", () => {
     expect(clamp(11, 0, 10)).toBe(10);
     expect(clamp(Number.NaN, 0, 10)).toBe(0);
     expect(clamp(Infinity, 0, 10)).toBe(10);
+  });
+});
+
+describe("clampInt", () => {
+  it.each([
+    { x: 7.9, lo: 1, want: 7 },
+    { x: -1.5, lo: -5, want: -1 },
+    { x: -3.7, lo: -5, want: -3 },
+    { x: 0.9, lo: 1, want: 1 },
+    { x: 99, lo: 1, want: 10 },
+    { x: Number.NaN, lo: 1, want: 1 },
+  ])("cuts $x toward zero and brings it into $lo to 10 as $want", ({ x, lo, want }) => {
+    expect(clampInt(x, lo, 10)).toBe(want);
   });
 });

@@ -14,3 +14,8 @@ export function clamp(x: number, lo: number, hi: number): number {
   if (!(x >= lo)) return lo;
   return x > hi ? hi : x;
 }
+
+/** `x` cut toward zero to an int and brought into `lo..hi`; NaN gives `lo`. */
+export function clampInt(x: number, lo: number, hi: number): number {
+  return clamp(Math.trunc(x), lo, hi);
+}

@@ -8,7 +8,7 @@
 // drives both its writer and its reader.
 
 import { formatDouble, hasKey, readDouble, readOptString, type JsonMap } from "../common/json";
-import { clamp, roundHalfAway } from "../common/math";
+import { roundHalfAway } from "../common/math";
 import {
   RecordCodec,
   type Mutable,
@@ -24,6 +24,7 @@ import {
 } from "../common/record_codec";
 import { Barrel, Barrier, CaptureZone, Flag, Hazard, Monster, Pickup, Shell, TrailDot } from "./entities";
 import { GameEvent } from "./events";
+import { clampRespawnSeconds } from "./match_limits";
 import { mapById, sanitizeMapId, type ArenaMap, type Point } from "./maps";
 import { MatchMode, MatchPhase, matchModeWireName, modeFromString } from "./models";
 import { Player } from "./player";
@@ -200,7 +201,7 @@ export class GameSnapshot implements GameSnapshotFields {
     };
     snapshotKeys.read(m, f);
     f.mapId = sanitizeMapId(f.mapId);
-    f.respawnSeconds = clamp(f.respawnSeconds, 1, 10);
+    f.respawnSeconds = clampRespawnSeconds(f.respawnSeconds);
     return new GameSnapshot(f);
   }
 

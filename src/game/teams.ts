@@ -1,16 +1,10 @@
 // Splitting a roster into 2 to 4 teams: a strength score per player, a greedy
 // balance, and the host's own team choices on top of it.
 
-import { clamp, roundHalfAway } from "../common/math";
+import { roundHalfAway } from "../common/math";
 import { armorById } from "./armors";
+import { clampTeamCount } from "./match_limits";
 import type { PlayerSeed } from "./models";
-
-export const maxTeams = 4;
-
-/** A team count brought into 1..4 (fractions cut, anything not a number gives 1). */
-function clampTeamCount(teamCount: number): number {
-  return clamp(Math.trunc(teamCount), 1, maxTeams);
-}
 
 /**
  * A player's strength for the balance: the star ratings of the effective tank,

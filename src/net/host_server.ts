@@ -17,6 +17,7 @@ import { sanitizeMapId } from "../game/maps";
 import { LobbyPlayer, type MatchMode, type PlayerInput, type PlayerSeed } from "../game/models";
 import type { ScoreEntry } from "../game/score_entry";
 import { sanitizeTankId, type TankSpec } from "../game/tanks";
+import { clampMinutes, clampRespawnSeconds, clampTeamCount, clampZoneCount } from "../game/match_limits";
 import type { TankUpgrade } from "../game/upgrades";
 import type { Scheduler, Timer } from "../platform/scheduler";
 import type {
@@ -59,10 +60,6 @@ import { MAX_WEBSOCKET_MESSAGE_BYTES, type LineReceiver } from "./line_framing";
 import {
   availableColor,
   chatSenderName,
-  clampMinutes,
-  clampRespawnSeconds,
-  clampTeamCount,
-  clampZoneCount,
   cleanChatText,
   cleanName,
   guestSuggestion,

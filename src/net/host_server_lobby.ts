@@ -3,7 +3,6 @@
 // ranges of the room settings, the guests' suggestions and the building of
 // bot entries.
 
-import { clamp } from "../common/math";
 import { sanitizeArmorId } from "../game/armors";
 import { LobbyPlayer, type MatchMode } from "../game/models";
 import { sanitizeTankSelection } from "../game/tanks";
@@ -71,15 +70,6 @@ export interface LobbySettingsChange {
   readonly zoneCount?: number;
   readonly respawnSeconds?: number;
 }
-
-function wholeIn(value: number, lo: number, hi: number): number {
-  return clamp(Math.trunc(value), lo, hi);
-}
-
-export const clampTeamCount = (n: number): number => wholeIn(n, 1, 4);
-export const clampMinutes = (n: number): number => wholeIn(n, 1, 15);
-export const clampZoneCount = (n: number): number => wholeIn(n, 2, 3);
-export const clampRespawnSeconds = (n: number): number => wholeIn(n, 1, 10);
 
 // ---------------------------------------------------------------- suggestions
 

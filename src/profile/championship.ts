@@ -37,6 +37,7 @@ import {
   type ScoredSeries,
 } from "./championship_scoring";
 import { mapById, sanitizeMapId, type ArenaMap } from "../game/maps";
+import { clampMinutes, clampPickupRate, clampRespawnSeconds, clampTeamCount } from "../game/match_limits";
 import {
   MatchMode,
   PickupKinds,
@@ -276,10 +277,10 @@ export class ChampionshipState implements ScoredSeries {
       completedRounds: readInt(m, "done"),
       hostKey: readString(m, "host", "p0"),
       created: readInt(m, "created"),
-      teamCount: clamp(readInt(m, "teams", 1), 1, 4),
-      minutes: clamp(readInt(m, "minutes", 3), 1, 15),
-      respawnSeconds: clamp(readInt(m, "respawn", 3), 1, 10),
-      pickupRate: clamp(readInt(m, "pickup", 3), 1, 5),
+      teamCount: clampTeamCount(readInt(m, "teams", 1)),
+      minutes: clampMinutes(readInt(m, "minutes", 3)),
+      respawnSeconds: clampRespawnSeconds(readInt(m, "respawn", 3)),
+      pickupRate: clampPickupRate(readInt(m, "pickup", 3)),
       pickupKinds: PickupKinds.parseEnabled(readOptString(m, "kinds")),
       mode: modeFromString(readOptString(m, "mode")),
     });

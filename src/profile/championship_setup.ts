@@ -2,15 +2,16 @@
 // the profile's active bots, with distinct colours and distinct random
 // tanks), the teams, the settings and the map order of every round.
 
-import { clamp } from "../common/math";
+import { clampInt } from "../common/math";
 import { unseededRandom, type Random } from "../platform/random";
 import type { PlayerProfile } from "./profile";
 import { defaultBots } from "../game/bots";
+import { clampMinutes, clampPickupRate, clampRespawnSeconds, clampTeamCount } from "../game/match_limits";
 import { ChampionshipPlayer, ChampionshipState, maxSeriesRounds, profileLoadout } from "./championship";
 import { mapCatalog } from "../game/maps";
 import { PlayerSeed, paletteSize, type MatchMode } from "../game/models";
 import { resolveTankId } from "../game/tanks";
-import { autoBalanceTeams, maxTeams } from "../game/teams";
+import { autoBalanceTeams } from "../game/teams";
 
 /** The settings of every round of a new series; numbers are brought into range. */
 export interface ChampionshipSettings {
@@ -35,10 +36,6 @@ export interface ChampionshipSources {
 }
 
 const MIN_SERIES_ROUNDS = 3;
-
-function clampInt(n: number, lo: number, hi: number): number {
-  return clamp(Math.trunc(n), lo, hi);
-}
 
 /** The colour itself when free, else the lowest free palette index; itself when all are taken. */
 function freeColor(color: number, used: ReadonlySet<number>): number {
@@ -97,7 +94,7 @@ export function createChampionship(
     );
   });
 
-  const teamCount = clampInt(settings.teamCount, 1, maxTeams);
+  const teamCount = clampTeamCount(settings.teamCount);
   if (teamCount > 1) {
     // Balanced by series key, so that the teams do not depend on in-game ids.
     const seeds = players.map(
@@ -125,9 +122,9 @@ export function createChampionship(
     players,
     created: Math.trunc(now()),
     teamCount,
-    minutes: clampInt(settings.minutes, 1, 15),
-    respawnSeconds: clampInt(settings.respawnSeconds, 1, 10),
-    pickupRate: clampInt(settings.pickupRate, 1, 5),
+    minutes: clampMinutes(settings.minutes),
+    respawnSeconds: clampRespawnSeconds(settings.respawnSeconds),
+    pickupRate: clampPickupRate(settings.pickupRate),
     pickupKinds: profile.pickupKinds,
     mode: settings.mode,
   });

@@ -4,9 +4,10 @@
 // points, and the lists the pages remember. Kept under "profile_" keys in the
 // preference store.
 
+import { clampMinutes, clampPickupRate, clampRespawnSeconds } from "../game/match_limits";
 import { ChangeNotifier } from "../common/change_notifier";
 import { intValue, isJsonMap, parseJsonLimited, writeJson, type JsonOut } from "../common/json";
-import { clamp } from "../common/math";
+import { clamp, clampInt } from "../common/math";
 import { armorById, sanitizeArmorId, type ArmorSpec } from "../game/armors";
 import { BotConfig, defaultBots, isAutomaticBotName, legacyBotNames, uniqueTankBotName } from "../game/bots";
 import { CustomTankConfig } from "../game/custom_tank";
@@ -64,11 +65,6 @@ const DIFFERENT_NAME_DRAWS = 8;
 /** A series length: 3 below 6, 6 below 9, else 9. */
 function snapSeriesRounds(n: number): number {
   return n < 6 ? 3 : n < 9 ? 6 : 9;
-}
-
-/** An integer argument brought into lo..hi; a fraction is cut toward zero and NaN gives lo. */
-function clampInt(n: number, lo: number, hi: number): number {
-  return clamp(Math.trunc(n), lo, hi);
 }
 
 /** The pool entry after the one whose lower-case form equals `name` lower-cased, or null when none does. */
@@ -283,9 +279,9 @@ export class PlayerProfile extends ChangeNotifier {
       }) ?? new CustomTankConfig();
     this.#armorId = sanitizeArmorId(readOrMissing(() => prefs.getString(KEY_ARMOR)));
     this.#mapId = sanitizeMapId(readOrMissing(() => prefs.getString(KEY_MAP)));
-    this.#matchMinutes = clamp(readOrMissing(() => prefs.getInt(KEY_MATCH_MINUTES)) ?? 3, 1, 15);
-    this.#respawnSeconds = clamp(readOrMissing(() => prefs.getInt(KEY_RESPAWN_SECONDS)) ?? 3, 1, 10);
-    this.#pickupRate = clamp(readOrMissing(() => prefs.getInt(KEY_PICKUP_RATE)) ?? 3, 1, 5);
+    this.#matchMinutes = clampMinutes(readOrMissing(() => prefs.getInt(KEY_MATCH_MINUTES)) ?? 3);
+    this.#respawnSeconds = clampRespawnSeconds(readOrMissing(() => prefs.getInt(KEY_RESPAWN_SECONDS)) ?? 3);
+    this.#pickupRate = clampPickupRate(readOrMissing(() => prefs.getInt(KEY_PICKUP_RATE)) ?? 3);
     this.#pickupKinds = PickupKinds.parseEnabled(readOrMissing(() => prefs.getString(KEY_PICKUP_KINDS)));
     this.#lobbyBots = readOrMissing(() => readLobbyBots(prefs.getString(KEY_LOBBY_BOTS))) ?? this.#lobbyBots;
     this.#namePresets = cleanPresets(readOrMissing(() => prefs.getStringList(KEY_PRESETS)) ?? []);
@@ -532,21 +528,21 @@ export class PlayerProfile extends ChangeNotifier {
   }
 
   setMatchMinutes(minutes: number): void {
-    const m = clampInt(minutes, 1, 15);
+    const m = clampMinutes(minutes);
     if (m === this.#matchMinutes) return;
     this.#matchMinutes = m;
     this.changed();
   }
 
   setRespawnSeconds(seconds: number): void {
-    const s = clampInt(seconds, 1, 10);
+    const s = clampRespawnSeconds(seconds);
     if (s === this.#respawnSeconds) return;
     this.#respawnSeconds = s;
     this.changed();
   }
 
   setPickupRate(rate: number): void {
-    const r = clampInt(rate, 1, 5);
+    const r = clampPickupRate(rate);
     if (r === this.#pickupRate) return;
     this.#pickupRate = r;
     this.changed();

@@ -23,7 +23,9 @@ import { updateDomination, updateFlags } from "./objectives";
 import { updateBarrels, updatePickups, updateSpawners } from "./pickups";
 import { updateShells } from "./shells";
 import { fixSpawnOverlaps, rerollLoadout, walkableShrineSpots } from "./spawning";
-import { SimState, arenaCenter, clampInt, shrineRadius, spawnPoints, type MatchOptions } from "./state";
+import { clampInt } from "../../common/math";
+import { clampZoneCount } from "../match_limits";
+import { SimState, arenaCenter, shrineRadius, spawnPoints, type MatchOptions } from "./state";
 
 /** The longest step; a longer `dt` is cut to this. */
 export const maxStep = 0.05;
@@ -87,7 +89,7 @@ export class GameSimulation extends SimState {
 
     if (mode === MatchMode.domination) {
       const centres = map.captureZones();
-      const count = Math.min(clampInt(options.zoneCount ?? 3, 2, 3), centres.length);
+      const count = Math.min(clampZoneCount(options.zoneCount ?? 3), centres.length);
       for (let i = 0; i < count; i++)
         this.zones.push(new CaptureZone(i, centres[i]!, zoneRadii[i]!, -1, 0, -1, false));
       for (let t = 0; t < teams; t++) this.teamZoneSeconds.set(t, 0);

@@ -4,6 +4,7 @@
 // over it. The constants here are the arena facts every rule uses.
 
 import { clamp } from "../../common/math";
+import { clampPickupRate, clampRespawnSeconds, clampTeamCount } from "../match_limits";
 import { SeededRandom, type Random } from "../../platform/random";
 import type {
   Barrel,
@@ -48,11 +49,6 @@ export const minBodyRadius = 14;
 /** A tank's body radius: hull scale × 24, kept to 14..32. Every collision and reach test of a tank uses it. */
 export function bodyRadius(spec: TankSpec): number {
   return clamp(spec.hull * 24, minBodyRadius, 32);
-}
-
-/** `x` truncated to an int and brought into `lo..hi` (NaN gives `lo`). */
-export function clampInt(x: number, lo: number, hi: number): number {
-  return clamp(Math.trunc(x), lo, hi);
 }
 
 /** The named settings of a new match; every one has a default. */
@@ -152,11 +148,11 @@ export class SimState {
   ) {
     this.map = map;
     this.mode = mode;
-    this.teamCount = clampInt(teamCount, 1, 4);
+    this.teamCount = clampTeamCount(teamCount);
     // A match length that is not a number would never run out.
     this.matchSeconds = Number.isFinite(matchSeconds) ? matchSeconds : 300;
-    this.respawnSeconds = clampInt(options.respawnSeconds ?? 3, 1, 10);
-    this.pickupRate = clampInt(options.pickupRate ?? 3, 1, 5);
+    this.respawnSeconds = clampRespawnSeconds(options.respawnSeconds ?? 3);
+    this.pickupRate = clampPickupRate(options.pickupRate ?? 3);
     this.pickupKinds = cleanPickupKinds(options.pickupKinds);
     this.teamMarks = new Map(options.teamMarks ?? []);
     this.random = new SeededRandom(seed);

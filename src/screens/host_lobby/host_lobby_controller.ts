@@ -9,8 +9,8 @@
 // it, each once, so a view that mounts twice cannot open two rooms.
 
 import { ChangeNotifier } from "../../common/change_notifier";
-import { clamp } from "../../common/math";
 import type { BotConfig } from "../../game/bots";
+import { clampMinutes, clampPickupRate, clampRespawnSeconds, clampZoneCount } from "../../game/match_limits";
 import { mapById, mapCatalog, randomMap, type ArenaMap } from "../../game/maps";
 import {
   LobbyPlayer,
@@ -22,12 +22,7 @@ import {
 import { GameSimulation } from "../../game/simulation/game_simulation";
 import type { GamepadService } from "../../input/gamepad_service";
 import { HostServer, hostServerPlatform, type HostServerPlatform } from "../../net/host_server";
-import {
-  clampMinutes,
-  clampRespawnSeconds,
-  clampZoneCount,
-  type LobbySuggestion,
-} from "../../net/host_server_lobby";
+import type { LobbySuggestion } from "../../net/host_server_lobby";
 import type { InstallerSource } from "../../net/installer_server";
 import { ROOM_SIZE } from "../../net/protocol";
 import {
@@ -336,7 +331,7 @@ export class HostLobbyController extends ChangeNotifier {
   /** 1..5; host-only: guests never see the power-up rate. */
   changePickupRate(rate: number): void {
     this.#profile.setPickupRate(rate);
-    this.#settings = { ...this.#settings, pickupRate: clamp(Math.trunc(rate), 1, 5) };
+    this.#settings = { ...this.#settings, pickupRate: clampPickupRate(rate) };
     this.changed();
   }
 

@@ -3,12 +3,7 @@
 // guest's suggested text becomes a setting. Pure functions; the lobby
 // controller sends the results to the room and the profile.
 
-import {
-  clampMinutes,
-  clampRespawnSeconds,
-  clampTeamCount,
-  clampZoneCount,
-} from "../../net/host_server_lobby";
+import { clampMinutes, clampRespawnSeconds, clampTeamCount, clampZoneCount } from "../../game/match_limits";
 import { MatchMode, modeFromString } from "../../game/models";
 import { sanitizeMapId } from "../../game/maps";
 import type { ChampionshipState } from "../../profile/championship";
