@@ -10,7 +10,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CustomTankConfig } from "../game/custom_tank";
 import { LobbyPlayer, MatchMode, PlayerInput, PlayerSeed } from "../game/models";
-import { ScoreEntry } from "../game/snapshot";
+import { ScoreEntry } from "../game/score_entry";
 import { TankUpgrade } from "../game/upgrades";
 import { ChampionshipState } from "../profile/championship";
 import { FakeScheduler } from "../../test/support/fake_clock";
