@@ -724,19 +724,7 @@ describe("PlayerProfile points", () => {
   });
 });
 
-describe("PlayerProfile names and stored records", () => {
-  it.each<[string, number[], string]>([
-    // name, scripted draws -> result; every scripted draw must be used
-    [" cOMET ", [0, 0, 0, 0, 0, 0, 0, 0], "Pip"],
-    ["Comet", [0, 4], "Mango"],
-    ["Waffles", [11, 11, 11, 11, 11, 11, 11, 11], "Comet"],
-    ["Zed", [0], "Comet"],
-  ])("randomDifferentName of %j with draws %j gives %s", (name, ints, result) => {
-    const random = new ScriptedRandom({ ints });
-    expect(PlayerProfile.randomDifferentName(name, random)).toBe(result);
-    expect(random.draws).toBe(ints.length);
-  });
-
+describe("PlayerProfile stored records", () => {
   it("writes the bots, the upgrades and the lobby bots as JSON records", async () => {
     const { profile, backend } = await loaded();
     profile.grantUpgradePoints(1);

@@ -4,7 +4,6 @@
 // points, and the lists the pages remember. Kept under "profile_" keys in the
 // preference store.
 
-import { clampMinutes, clampPickupRate, clampRespawnSeconds } from "../game/match_limits";
 import { ChangeNotifier } from "../common/change_notifier";
 import { intValue, isJsonMap, parseJsonLimited, writeJson, type JsonOut } from "../common/json";
 import { clamp, clampInt } from "../common/math";
@@ -12,11 +11,13 @@ import { armorById, sanitizeArmorId, type ArmorSpec } from "../game/armors";
 import { BotConfig, defaultBots, isAutomaticBotName, legacyBotNames, uniqueTankBotName } from "../game/bots";
 import { CustomTankConfig } from "../game/custom_tank";
 import { sanitizeMapId } from "../game/maps";
+import { clampMinutes, clampPickupRate, clampRespawnSeconds } from "../game/match_limits";
 import { LobbyPlayer, PickupKinds, paletteSize, pickupKinds } from "../game/models";
 import { customTankId, sanitizeTankId, tankById, type TankSpec } from "../game/tanks";
 import { TankUpgrade, isUpgradeStatKey, maxUpgradeLevel } from "../game/upgrades";
 import { openAppPreferences, type Preferences } from "../platform/preferences";
 import { unseededRandom, type Random } from "../platform/random";
+import { poolNameAfter, randomName } from "./name_pool";
 
 const KEY_NAME = "profile_name";
 const KEY_COLOR = "profile_color";
@@ -38,40 +39,15 @@ const KEY_BOT_COUNT = "profile_bot_count";
 const KEY_SERIES_ROUNDS = "profile_series_rounds";
 const KEY_BOTS = "profile_bots";
 
-/** Names for first runs, the random-name button and rolled players. */
-export const namePool: readonly string[] = Object.freeze([
-  "Comet",
-  "Pip",
-  "Bubbles",
-  "Rocket",
-  "Mango",
-  "Ziggy",
-  "Sprout",
-  "Nova",
-  "Pickle",
-  "Sunny",
-  "Turbo",
-  "Waffles",
-]);
-
 const MAX_PRESETS = 8;
 const MAX_LOBBY_BOTS = 7;
 const ARMY_SIZE = 7;
 const DEFAULT_BOT_COUNT = 3;
 const MAX_BANK_ON_READ = 9999;
-/** Attempts of `randomDifferentName` before it steps through the pool. */
-const DIFFERENT_NAME_DRAWS = 8;
 
 /** A series length: 3 below 6, 6 below 9, else 9. */
 function snapSeriesRounds(n: number): number {
   return n < 6 ? 3 : n < 9 ? 6 : 9;
-}
-
-/** The pool entry after the one whose lower-case form equals `name` lower-cased, or null when none does. */
-function poolNameAfter(name: string): string | null {
-  const lower = name.toLowerCase();
-  const i = namePool.findIndex((n) => n.toLowerCase() === lower);
-  return i < 0 ? null : namePool[(i + 1) % namePool.length]!;
 }
 
 /**
@@ -213,27 +189,6 @@ export class PlayerProfile extends ChangeNotifier {
     return this.#saved;
   }
 
-  // ------------------------------------------------------------ names
-
-  /** A random entry of the name pool. */
-  static randomName(random: Random = unseededRandom()): string {
-    return namePool[random.nextInt(namePool.length)]!;
-  }
-
-  /**
-   * A pool name that differs from `name` ignoring case and surrounding blanks:
-   * up to 8 draws, then the pool entry after `name`, or one more draw when
-   * `name` is not in the pool.
-   */
-  static randomDifferentName(name: string, random: Random): string {
-    const t = name.trim().toLowerCase();
-    for (let i = 0; i < DIFFERENT_NAME_DRAWS; i++) {
-      const drawn = PlayerProfile.randomName(random);
-      if (drawn.toLowerCase() !== t) return drawn;
-    }
-    return poolNameAfter(t) ?? PlayerProfile.randomName(random);
-  }
-
   // ------------------------------------------------------------ loading
 
   /**
@@ -245,7 +200,7 @@ export class PlayerProfile extends ChangeNotifier {
    * removes the legacy key.
    */
   async load(random: Random = unseededRandom()): Promise<void> {
-    this.#name = PlayerProfile.randomName(random);
+    this.#name = randomName(random);
     this.#color = random.nextInt(4);
     let complete = false;
     try {
@@ -268,7 +223,7 @@ export class PlayerProfile extends ChangeNotifier {
     const name = readOrMissing(() => prefs.getString(KEY_NAME));
     if (name !== undefined) {
       const trimmed = name.trim();
-      this.#name = trimmed !== "" ? trimmed : PlayerProfile.randomName(random);
+      this.#name = trimmed !== "" ? trimmed : randomName(random);
     }
     this.#color = clamp(readOrMissing(() => prefs.getInt(KEY_COLOR)) ?? this.#color, 0, paletteSize - 1);
     this.#tankId = sanitizeTankId(readOrMissing(() => prefs.getString(KEY_TANK)));
@@ -465,7 +420,7 @@ export class PlayerProfile extends ChangeNotifier {
 
   /** A random pool name, never the current one when that is a pool name. */
   randomizeName(random: Random = unseededRandom()): void {
-    let drawn = PlayerProfile.randomName(random);
+    let drawn = randomName(random);
     if (drawn === this.#name) drawn = poolNameAfter(drawn)!;
     this.setName(drawn);
   }

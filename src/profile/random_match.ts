@@ -3,7 +3,7 @@
 
 import { mod } from "../common/math";
 import type { Random } from "../platform/random";
-import { PlayerProfile } from "./profile";
+import { randomDifferentName } from "./name_pool";
 import { allAbilities } from "../game/abilities";
 import { armorCatalog } from "../game/armors";
 import { paletteSize, type PlayerSeed } from "../game/models";
@@ -23,7 +23,7 @@ export function randomMatchSeed(seed: PlayerSeed, random: Random, index: number,
   const abilities = allAbilities();
   random.shuffle(abilities);
   const abilityIds = [abilities[0]!.id, abilities[1]!.id];
-  const name = seed.isBot ? PlayerProfile.randomDifferentName(seed.name, random) : seed.name;
+  const name = seed.isBot ? randomDifferentName(seed.name, random) : seed.name;
   const color = mod(seed.color + random.nextInt(paletteSize), paletteSize);
   return seed.copyWith({
     name,
