@@ -1,0 +1,169 @@
+// The benchmark page: paints the benchmark frames into an on-screen canvas
+// of 1280 by 720 CSS pixels at the page's device pixel ratio and times them.
+// A frame's script time is the painter's calls; its raster time is a
+// one-pixel read-back after them, which makes the canvas draw everything it
+// was given. The page answers `paintBench.run()` with figures in milliseconds.
+
+import "@fontsource-variable/roboto";
+import type { Canvas2D } from "../../src/arena/canvas2d";
+import { ArenaPainter } from "../../src/arena/painter";
+import { benchScenes, type Scene } from "./scenes";
+import { synthetic } from "./synthetic";
+
+export const width = 1280;
+export const height = 720;
+
+/** Median and 90th percentile of a sample, in milliseconds. */
+export interface Spread {
+  readonly median: number;
+  readonly p90: number;
+}
+
+export interface FrameTiming {
+  readonly name: string;
+  readonly script: Spread;
+  readonly raster: Spread;
+  readonly total: Spread;
+}
+
+export interface AnimationTiming {
+  readonly name: string;
+  readonly interval: Spread;
+  readonly fps: number;
+}
+
+export interface BenchResult {
+  readonly devicePixelRatio: number;
+  readonly frames: FrameTiming[];
+  readonly animation: AnimationTiming[];
+}
+
+/** Rounds over all frames in turn, so that a slow spell of the machine falls on every frame alike. */
+const rounds = 5;
+const framesPerRound = 30;
+const warmupFrames = 10;
+const animationFrames = 240;
+const animationWarmup = 30;
+
+function spread(sample: number[]): Spread {
+  const sorted = [...sample].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return { median: at(0.5), p90: at(0.9) };
+}
+
+type Draw = (ctx: Canvas2D, frame: number) => void;
+
+function sceneDraw(scene: Scene): Draw {
+  return (ctx, frame) => {
+    new ArenaPainter(
+      scene.snapshot,
+      "host",
+      frame / 60,
+      scene.particles,
+      true,
+      new Set(),
+      0,
+      scene.juice,
+    ).paint(ctx, { width, height });
+  };
+}
+
+const fullFill: Draw = (ctx) => {
+  ctx.fillStyle = "#17233c";
+  ctx.fillRect(0, 0, width, height);
+};
+
+function makeCanvas(): { ctx: CanvasRenderingContext2D; dpr: number } {
+  const dpr = window.devicePixelRatio;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(width * dpr);
+  canvas.height = Math.round(height * dpr);
+  canvas.style.width = `${width}px`;
+  canvas.style.height = `${height}px`;
+  document.body.replaceChildren(canvas);
+  const ctx = canvas.getContext("2d");
+  if (ctx === null) throw new Error("no 2D context");
+  return { ctx, dpr };
+}
+
+interface Samples {
+  readonly name: string;
+  readonly draw: Draw;
+  readonly script: number[];
+  readonly raster: number[];
+  readonly total: number[];
+}
+
+function samples(name: string, draw: Draw): Samples {
+  return { name, draw, script: [], raster: [], total: [] };
+}
+
+/** Paints `framesPerRound` frames of `s` after a few untimed ones, each read back to force its raster. */
+function timeRound(s: Samples, ctx: CanvasRenderingContext2D, dpr: number, firstFrame: number): void {
+  for (let i = 0; i < warmupFrames + framesPerRound; i++) {
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const t0 = performance.now();
+    s.draw(ctx, firstFrame + i);
+    const t1 = performance.now();
+    ctx.getImageData(0, 0, 1, 1);
+    const t2 = performance.now();
+    if (i < warmupFrames) continue;
+    s.script.push(t1 - t0);
+    s.raster.push(t2 - t1);
+    s.total.push(t2 - t0);
+  }
+}
+
+function timing(s: Samples): FrameTiming {
+  return { name: s.name, script: spread(s.script), raster: spread(s.raster), total: spread(s.total) };
+}
+
+/** Paints one frame per animation frame and measures the intervals between them. */
+function animate(
+  name: string,
+  ctx: CanvasRenderingContext2D,
+  dpr: number,
+  draw: Draw,
+): Promise<AnimationTiming> {
+  return new Promise((resolve) => {
+    const stamps: number[] = [];
+    let frame = 0;
+    const tick = (now: number) => {
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      draw(ctx, frame);
+      if (frame >= animationWarmup) stamps.push(now);
+      frame++;
+      if (frame < animationWarmup + animationFrames) {
+        requestAnimationFrame(tick);
+        return;
+      }
+      const intervals = stamps.slice(1).map((t, i) => t - stamps[i]!);
+      const mean = (stamps[stamps.length - 1]! - stamps[0]!) / intervals.length;
+      resolve({ name, interval: spread(intervals), fps: 1000 / mean });
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function run(): Promise<BenchResult> {
+  await document.fonts.load('900 15px "Roboto Variable"');
+  const { ctx, dpr } = makeCanvas();
+  const scenes = benchScenes();
+  const timed = [samples("one full-canvas fill", fullFill), samples("synthetic frame", synthetic)];
+  for (const scene of scenes) timed.push(samples(scene.name, sceneDraw(scene)));
+  for (let round = 0; round < rounds; round++)
+    for (const s of timed) timeRound(s, ctx, dpr, round * (warmupFrames + framesPerRound));
+  const frames = timed.map(timing);
+  const animation: AnimationTiming[] = [];
+  animation.push(await animate("synthetic frame", ctx, dpr, synthetic));
+  for (const scene of scenes.slice(1)) animation.push(await animate(scene.name, ctx, dpr, sceneDraw(scene)));
+  return { devicePixelRatio: dpr, frames, animation };
+}
+
+declare global {
+  interface Window {
+    paintBench: { run: () => Promise<BenchResult> };
+  }
+}
+
+window.paintBench = { run };
