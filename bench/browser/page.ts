@@ -7,7 +7,7 @@
 import "@fontsource-variable/roboto";
 import type { Canvas2D } from "../../src/arena/canvas2d";
 import { ArenaPainter } from "../../src/arena/painter";
-import { benchScenes, type Scene } from "./scenes";
+import { benchScenes, layerScenes, type Scene } from "./scenes";
 import { synthetic } from "./synthetic";
 
 export const width = 1280;
@@ -35,6 +35,8 @@ export interface AnimationTiming {
 export interface BenchResult {
   readonly devicePixelRatio: number;
   readonly frames: FrameTiming[];
+  /** With `layers`: the floor alone, then the floor with each group of objects. */
+  readonly layers: FrameTiming[];
   readonly animation: AnimationTiming[];
 }
 
@@ -145,24 +147,29 @@ function animate(
   });
 }
 
-async function run(): Promise<BenchResult> {
+function timeAll(list: Samples[], ctx: CanvasRenderingContext2D, dpr: number): FrameTiming[] {
+  for (let round = 0; round < rounds; round++)
+    for (const s of list) timeRound(s, ctx, dpr, round * (warmupFrames + framesPerRound));
+  return list.map(timing);
+}
+
+async function run(layers: boolean): Promise<BenchResult> {
   await document.fonts.load('900 15px "Roboto Variable"');
   const { ctx, dpr } = makeCanvas();
   const scenes = benchScenes();
   const timed = [samples("one full-canvas fill", fullFill), samples("synthetic frame", synthetic)];
   for (const scene of scenes) timed.push(samples(scene.name, sceneDraw(scene)));
-  for (let round = 0; round < rounds; round++)
-    for (const s of timed) timeRound(s, ctx, dpr, round * (warmupFrames + framesPerRound));
-  const frames = timed.map(timing);
+  const frames = timeAll(timed, ctx, dpr);
+  const byLayer = layers ? timeAll(layerScenes().map((scene) => samples(scene.name, sceneDraw(scene))), ctx, dpr) : [];
   const animation: AnimationTiming[] = [];
   animation.push(await animate("synthetic frame", ctx, dpr, synthetic));
   for (const scene of scenes.slice(1)) animation.push(await animate(scene.name, ctx, dpr, sceneDraw(scene)));
-  return { devicePixelRatio: dpr, frames, animation };
+  return { devicePixelRatio: dpr, frames, layers: byLayer, animation };
 }
 
 declare global {
   interface Window {
-    paintBench: { run: () => Promise<BenchResult> };
+    paintBench: { run: (layers: boolean) => Promise<BenchResult> };
   }
 }
 

@@ -2,7 +2,10 @@
 // serves it on 127.0.0.1 and times the frames in Debian's Chromium, headless
 // and without a GPU (software raster), at device pixel ratio 1 and 2.
 //
-//   npm run bench:browser
+//   npm run bench:browser [-- --layers]
+//
+// With --layers it also takes the busy domination frame apart by groups of
+// objects.
 
 import { createServer, type Server } from "node:http";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -58,7 +61,7 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
   });
 }
 
-async function measure(url: string, devicePixelRatio: number): Promise<BenchResult> {
+async function measure(url: string, devicePixelRatio: number, layers: boolean): Promise<BenchResult> {
   const profile = mkdtempSync(join(tmpdir(), "paint-bench-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
@@ -76,7 +79,7 @@ async function measure(url: string, devicePixelRatio: number): Promise<BenchResu
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     await page.goto(url);
     await page.waitForFunction(() => "paintBench" in window);
-    return await page.evaluate(() => window.paintBench.run());
+    return await page.evaluate((byLayer) => window.paintBench.run(byLayer), layers);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -99,6 +102,14 @@ function printResult(result: BenchResult): void {
         `${(f.total.median / fill.total.median).toFixed(1).padStart(6)}x`,
     );
   for (const f of result.frames) row(f);
+  const floor = result.layers[0];
+  if (floor !== undefined) {
+    console.log("busy domination by layer    total med (ms)   less the floor");
+    for (const f of result.layers)
+      console.log(
+        `${f.name.padEnd(26)} ${ms(f.total.median)}          ${f === floor ? "" : ms(f.total.median - floor.total.median)}`,
+      );
+  }
   console.log("one frame painted per animation frame   interval med/p90 (ms)   frames/s");
   for (const a of result.animation)
     console.log(
@@ -119,7 +130,8 @@ async function main(): Promise<void> {
     });
     const { server, url } = await serve(out);
     try {
-      for (const dpr of [1, 2]) printResult(await measure(url, dpr));
+      const layers = process.argv.includes("--layers");
+      for (const dpr of [1, 2]) printResult(await measure(url, dpr, layers));
     } finally {
       server.close();
     }

@@ -5,7 +5,7 @@
 import { ArenaJuice } from "../../src/arena/arena_juice";
 import { ParticleSystem } from "../../src/arena/particles";
 import { MatchMode } from "../../src/game/models";
-import type { GameSnapshot } from "../../src/game/snapshot";
+import type { GameSnapshot, GameSnapshotFields } from "../../src/game/snapshot";
 import { SeededRandom } from "../../src/platform/random";
 import { heavySnapshot } from "../../test/support/snapshots";
 import type { ParticleLayer } from "../../src/arena/painter";
@@ -45,6 +45,42 @@ export function busyScene(mode: typeof MatchMode.domination | typeof MatchMode.c
     particles,
     juice: new ArenaJuice(),
   };
+}
+
+/**
+ * The busy domination frame taken apart: the floor alone (no objects), and
+ * the floor with one group of objects, so that a group's cost is its frame
+ * less the floor's.
+ */
+export function layerScenes(): Scene[] {
+  const busy = busyScene(MatchMode.domination);
+  const s = busy.snapshot;
+  const none = {
+    players: [],
+    shells: [],
+    trails: [],
+    zones: [],
+    hazards: [],
+    pickups: [],
+    barrels: [],
+    barriers: [],
+    shrine: null,
+  };
+  const only = (name: string, fields: Partial<GameSnapshotFields>, particles = noParticles): Scene => ({
+    name,
+    snapshot: heavySnapshot({ mode: MatchMode.domination, ...none, ...fields }),
+    particles,
+    juice: busy.juice,
+  });
+  return [
+    only("floor", {}),
+    only("tanks", { players: s.players }),
+    only("shells", { shells: s.shells }),
+    only("trails", { trails: s.trails }),
+    only("zones, oil, shrine", { zones: s.zones, hazards: s.hazards, shrine: s.shrine }),
+    only("pickups, barrels", { pickups: s.pickups, barrels: s.barrels, barriers: s.barriers }),
+    only("particles", {}, busy.particles),
+  ];
 }
 
 /** Every scene the benchmarks time, in table order. */
