@@ -1,15 +1,16 @@
 // Per-frame drawing costs: one arena frame painted into a raster canvas, a
 // busy frame with particles and the mode objects (its time and how many
-// canvas calls it makes), and on guests one interpolated sample of a busy match.
+// canvas calls it makes, with the still backdrop drawn from its cache as the
+// match screen does), and on guests one interpolated sample of a busy match.
 import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { heavySnapshot } from "../test/support/snapshots";
-import { registerAppFont } from "../test/support/pixel_canvas";
+import { makePixelLayer, registerAppFont } from "../test/support/pixel_canvas";
+import { busyScene } from "./browser/scenes";
 import { ArenaJuice } from "../src/arena/arena_juice";
+import { ArenaBackdropCache } from "../src/arena/backdrop_cache";
 import { ArenaPainter } from "../src/arena/painter";
 import type { Canvas2D } from "../src/arena/canvas2d";
 import { MatchMode } from "../src/game/models";
-import { ParticleSystem } from "../src/arena/particles";
-import { SeededRandom } from "../src/platform/random";
 import { SnapshotInterpolator } from "../src/arena/interpolation";
 import { GameSnapshot } from "../src/game/snapshot";
 import { parseJsonMap } from "../src/common/json";
@@ -69,17 +70,6 @@ export function run(): void {
   });
 }
 
-/** Particles from a busy match's events: at least `count` of them, at different ages. */
-function busyParticles(count: number): ParticleSystem {
-  const particles = new ParticleSystem(new SeededRandom(2));
-  const events = heavySnapshot().events;
-  for (let i = 0; particles.particles.length < count; i++) {
-    particles.emit(events[i % events.length]!);
-    if (i % 10 === 9) particles.update(1 / 60);
-  }
-  return particles;
-}
-
 /** Wraps a context so that every method call and property write on it is counted. */
 function countingContext(target: SKRSContext2D): { canvas: Canvas2D; calls: () => number } {
   let calls = 0;
@@ -106,18 +96,17 @@ function busyFrames(): void {
   const height = 720;
   const size = { width, height };
   const ctx = createCanvas(width, height).getContext("2d");
-  const particles = busyParticles(300);
-  const juice = new ArenaJuice();
-  for (const mode of [MatchMode.domination, MatchMode.captureTheFlag]) {
-    const snapshot = heavySnapshot({ mode });
+  for (const mode of [MatchMode.domination, MatchMode.captureTheFlag] as const) {
+    const { snapshot, particles, juice } = busyScene(mode);
+    const backdrop = new ArenaBackdropCache(makePixelLayer);
     const painter = (time: number) =>
       new ArenaPainter(snapshot, "host", time, particles, true, new Set(), 0, juice);
-    const label = `busy ${mode} frame (8 tanks, ${snapshot.shells.length} shells, ${particles.particles.length} particles)`;
+    const label = `busy ${mode} frame (8 tanks, ${snapshot.shells.length} shells, about 300 particles)`;
 
     // The raster canvas draws lazily; reading one pixel makes it finish each frame.
     const paint = timeMedian(() => {
       for (let i = 0; i < frames; i++) {
-        painter(i / 60).paint(ctx, size);
+        painter(i / 60).paint(ctx, size, backdrop);
         ctx.getImageData(0, 0, 1, 1);
       }
     });
@@ -134,7 +123,7 @@ function busyFrames(): void {
     });
 
     const counting = countingContext(ctx);
-    painter(1).paint(counting.canvas, size);
+    painter(1).paint(counting.canvas, size, backdrop);
     report(`${label} canvas calls`, counting.calls(), "calls/frame");
   }
 }

@@ -17,11 +17,12 @@ import { playerColor, playerDarkColor } from "../src/arena/palette";
 import { armorById, armorCatalog } from "../src/game/armors";
 import { mapCatalog, type ArenaMap } from "../src/game/maps";
 import { ArenaPainter, worldTransform } from "../src/arena/painter";
+import { ArenaBackdropCache } from "../src/arena/backdrop_cache";
 import type { Player } from "../src/game/player";
 import { paintTankGlyph } from "../src/arena/tank_glyph";
 import { tankById, tankCatalog, tankStyles, type TankSpec } from "../src/game/tanks";
 import { sampleMatches, sampleSeconds, playSampleMatch } from "../test/support/sample_frames";
-import { PixelCanvas } from "../test/support/pixel_canvas";
+import { makePixelLayer, PixelCanvas } from "../test/support/pixel_canvas";
 import { emptySnapshot, simpleTank } from "../test/support/snapshots";
 
 /** One picture: its file name without extension, its size in pixels and how it is painted. */
@@ -222,12 +223,14 @@ export function main(args: readonly string[]): number {
     picture.paint(canvas.ctx);
     canvas.savePng(join(out, `${picture.name}.png`));
   }
-  // Whole frames from short bot matches, one per mode.
+  // Whole frames from short bot matches, one per mode, their backdrops drawn
+  // from a cache as the match screen draws them.
   let matchFrames = 0;
+  const backdrop = new ArenaBackdropCache(makePixelLayer);
   for (const match of sampleMatches) {
     playSampleMatch(match, sampleSeconds, ({ name, painter }) => {
       const canvas = new PixelCanvas(1280, 720);
-      painter.paint(canvas.ctx, { width: 1280, height: 720 });
+      painter.paint(canvas.ctx, { width: 1280, height: 720 }, backdrop);
       canvas.savePng(join(out, `${name}.png`));
       matchFrames++;
     });

@@ -5,13 +5,15 @@
 // was given. The page answers `paintBench.run()` with figures in milliseconds.
 
 import "@fontsource-variable/roboto";
-import type { Canvas2D } from "../../src/arena/canvas2d";
+import type { Canvas2D, Canvas2DLayer } from "../../src/arena/canvas2d";
+import { ArenaBackdropCache } from "../../src/arena/backdrop_cache";
 import { ArenaPainter } from "../../src/arena/painter";
 import { benchScenes, layerScenes, type Scene } from "./scenes";
 import { synthetic } from "./synthetic";
 
 export const width = 1280;
 export const height = 720;
+const size = { width, height };
 
 /** Median and 90th percentile of a sample, in milliseconds. */
 export interface Spread {
@@ -55,7 +57,19 @@ function spread(sample: number[]): Spread {
 
 type Draw = (ctx: Canvas2D, frame: number) => void;
 
+/** An offscreen canvas element, as the match page makes them for the backdrop cache. */
+function makeLayer(width: number, height: number): Canvas2DLayer {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d");
+  if (context === null) throw new Error("no 2D context");
+  return { image: canvas, context };
+}
+
+/** Paints a scene a frame at a time, each scene with its own backdrop cache as a match screen keeps one. */
 function sceneDraw(scene: Scene): Draw {
+  const backdrop = new ArenaBackdropCache(makeLayer);
   return (ctx, frame) => {
     new ArenaPainter(
       scene.snapshot,
@@ -66,7 +80,7 @@ function sceneDraw(scene: Scene): Draw {
       new Set(),
       0,
       scene.juice,
-    ).paint(ctx, { width, height });
+    ).paint(ctx, size, backdrop);
   };
 }
 
@@ -160,7 +174,13 @@ async function run(layers: boolean): Promise<BenchResult> {
   const timed = [samples("one full-canvas fill", fullFill), samples("synthetic frame", synthetic)];
   for (const scene of scenes) timed.push(samples(scene.name, sceneDraw(scene)));
   const frames = timeAll(timed, ctx, dpr);
-  const byLayer = layers ? timeAll(layerScenes().map((scene) => samples(scene.name, sceneDraw(scene))), ctx, dpr) : [];
+  const byLayer = layers
+    ? timeAll(
+        layerScenes().map((scene) => samples(scene.name, sceneDraw(scene))),
+        ctx,
+        dpr,
+      )
+    : [];
   const animation: AnimationTiming[] = [];
   animation.push(await animate("synthetic frame", ctx, dpr, synthetic));
   for (const scene of scenes.slice(1)) animation.push(await animate(scene.name, ctx, dpr, sceneDraw(scene)));

@@ -36,6 +36,22 @@ export interface Canvas2DMatrix {
   readonly f: number;
 }
 
+/**
+ * Something a canvas can draw as an image: in practice another canvas of the
+ * same kind, made by a `Canvas2DLayerFactory`. Each kind of canvas checks for
+ * itself what it accepts.
+ */
+export type Canvas2DImage = object;
+
+/** An offscreen canvas: what is painted into `context` shows wherever `image` is drawn. */
+export interface Canvas2DLayer {
+  readonly image: Canvas2DImage;
+  readonly context: Canvas2D;
+}
+
+/** Makes an offscreen canvas of `width` by `height` pixels, of the same kind as the canvas it is drawn into. */
+export type Canvas2DLayerFactory = (width: number, height: number) => Canvas2DLayer;
+
 export type Canvas2DLineCap = "butt" | "round" | "square";
 export type Canvas2DLineJoin = "bevel" | "miter" | "round";
 export type Canvas2DTextAlign = "center" | "end" | "left" | "right" | "start";
@@ -108,6 +124,9 @@ export interface Canvas2D {
   // Rectangles.
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
+
+  // Images: an offscreen layer drawn at its own size with its top-left corner at (x, y).
+  drawImage(image: Canvas2DImage, x: number, y: number): void;
 
   // Text. `letterSpacing` is a CSS length such as "1px"; older engines lack it
   // and leave the property undefined, which the text helpers check.

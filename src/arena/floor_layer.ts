@@ -46,6 +46,17 @@ const obstacleShadow = 0x33000000;
 
 /** Draws the arena's frame, floor, decoration, obstacles and centre circle. */
 export function drawWorld(frame: LayerFrame, canvas: Canvas2D, map: ArenaMap): void {
+  drawFloor(canvas, map);
+  drawCentreCircle(canvas, frame.time);
+}
+
+/** The slowly pulsing circle around the arena's centre, over the obstacles; `time` in seconds. */
+export function drawCentreCircle(canvas: Canvas2D, time: number): void {
+  strokeCircle(canvas, 600, 350, 76 + 5 * Math.sin(1.4 * time), 2, centreRing);
+}
+
+/** Everything of the first layer that does not move: the frame, the floor and its decoration, the rim, the obstacles. */
+export function drawFloor(canvas: Canvas2D, map: ArenaMap): void {
   fillRoundRect(canvas, frameLeft, frameTop + 8, frameWidth, frameHeight, frameRadius, frameShadow);
   fillRoundRect(canvas, frameLeft, frameTop, frameWidth, frameHeight, frameRadius, map.frameColor);
   strokeRoundRect(canvas, frameLeft, frameTop, frameWidth, frameHeight, frameRadius, 7, map.frameEdgeColor);
@@ -80,8 +91,6 @@ export function drawWorld(frame: LayerFrame, canvas: Canvas2D, map: ArenaMap): v
         if (o.rect !== null) drawBuilding(canvas, o.rect);
     }
   }
-
-  strokeCircle(canvas, 600, 350, 76 + 5 * Math.sin(1.4 * frame.time), 2, centreRing);
 }
 
 /** Lines every 64 units across the floor, vertical ones first. */

@@ -4,7 +4,10 @@
 // and it keeps nothing between frames. `paint` fills the background, centres
 // the 1200 by 700 world in the canvas and calls the layer routines in their
 // fixed order; each layer lives in its own module and reads the frame
-// through `LayerFrame`.
+// through `LayerFrame`. The part
+// of the first layer that never moves (background, frame, floor, obstacles)
+// can come from a backdrop cache the caller keeps; it is then drawn with one
+// image call, and only the centre circle is drawn anew.
 //
 // Every layer routine, and every object within a layer, is drawn between its
 // own save and restore, and an exception in one does not stop the others: the
@@ -18,8 +21,9 @@ import { linearGradient, fillRect } from "./shapes";
 import { drawCaptureZone, drawFlag, drawFlagBase, drawHazard, drawShrine, drawTrail } from "./mode_layer";
 import { drawBarrel, drawBarrier, drawPickup, drawShell } from "./object_layer";
 import { drawAimLine, drawPlayer, drawSpawnIndicator } from "./tanks_layer";
-import { drawWorld } from "./floor_layer";
-import { mapById, worldHeight, worldWidth } from "../game/maps";
+import { drawCentreCircle, drawFloor, drawWorld } from "./floor_layer";
+import type { ArenaBackdropCache } from "./backdrop_cache";
+import { mapById, worldHeight, worldWidth, type ArenaMap } from "../game/maps";
 import { MatchMode } from "../game/models";
 import type { GameSnapshot } from "../game/snapshot";
 import type { LayerFrame, ParticleLayer } from "./layer_frame";
@@ -51,9 +55,46 @@ export function worldTransform(width: number, height: number): WorldTransform {
   return { scale, dx: (width - worldWidth * scale) / 2, dy: (height - worldHeight * scale) / 2 };
 }
 
+/**
+ * The still part of a frame: the background over the whole drawable area,
+ * and the world's frame, floor and obstacles in their place.
+ */
+export function paintBackdrop(canvas: Canvas2D, map: ArenaMap, width: number, height: number): void {
+  fillRect(
+    canvas,
+    0,
+    0,
+    width,
+    height,
+    linearGradient(canvas, 0, 0, width, height, [backgroundTop, backgroundBottom]),
+  );
+  const world = worldTransform(width, height);
+  canvas.save();
+  try {
+    canvas.translate(world.dx, world.dy);
+    canvas.scale(world.scale, world.scale);
+    drawFloor(canvas, map);
+  } finally {
+    canvas.restore();
+  }
+}
+
+function fillBackground(canvas: Canvas2D, width: number, height: number): void {
+  fillRect(
+    canvas,
+    0,
+    0,
+    width,
+    height,
+    linearGradient(canvas, 0, 0, width, height, [backgroundTop, backgroundBottom]),
+  );
+}
+
 type Layer<T> = (frame: LayerFrame, canvas: Canvas2D, item: T) => void;
 
 const drawParticles: Layer<ParticleLayer> = (frame, canvas, particles) => particles.paint(canvas, frame.time);
+
+const drawCentre: Layer<null> = (frame, canvas) => drawCentreCircle(canvas, frame.time);
 
 export class ArenaPainter implements LayerFrame {
   private failure: { error: unknown } | null = null;
@@ -82,24 +123,38 @@ export class ArenaPainter implements LayerFrame {
     return true;
   }
 
-  /** Draws one frame into `canvas`, whose drawable area is `size` with its origin at the top left. */
-  paint(canvas: Canvas2D, size: PaintSize): void {
+  /**
+   * Draws one frame into `canvas`, whose drawable area is `size` with its
+   * origin at the top left. With a `backdrop` cache the still part of the
+   * first layer is drawn from it; without one, or when the cache cannot serve
+   * this canvas, everything is drawn anew.
+   */
+  paint(canvas: Canvas2D, size: PaintSize, backdrop: ArenaBackdropCache | null = null): void {
     const w = size.width;
     const h = size.height;
     if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) return;
     this.failure = null;
 
-    fillRect(canvas, 0, 0, w, h, linearGradient(canvas, 0, 0, w, h, [backgroundTop, backgroundBottom]));
-
     const s = this.snapshot;
     const map = mapById(s.mapId);
+    let cached = false;
+    if (backdrop !== null) {
+      try {
+        cached = backdrop.draw(canvas, map, w, h, paintBackdrop);
+      } catch (error) {
+        this.failure ??= { error };
+      }
+    }
+    if (!cached) fillBackground(canvas, w, h);
+
     const world = worldTransform(w, h);
     canvas.save();
     try {
       canvas.translate(world.dx, world.dy);
       canvas.scale(world.scale, world.scale);
 
-      this.draw(canvas, drawWorld, map);
+      if (cached) this.draw(canvas, drawCentre, null);
+      else this.draw(canvas, drawWorld, map);
       if (this.showAimLines) {
         if (this.aimPlayerIds.size === 0) this.aimLineOf(canvas, this.localPlayerId);
         else for (const id of this.aimPlayerIds) this.aimLineOf(canvas, id);

@@ -7,7 +7,7 @@
 import { createRequire } from "node:module";
 import { writeFileSync } from "node:fs";
 import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from "@napi-rs/canvas";
-import type { Canvas2D } from "../../src/arena/canvas2d";
+import type { Canvas2D, Canvas2DLayer } from "../../src/arena/canvas2d";
 
 const fontFiles = ["roboto-latin-wght-normal.woff2", "roboto-latin-ext-wght-normal.woff2"];
 let fontsRegistered = false;
@@ -79,6 +79,12 @@ export class PixelCanvas {
   savePng(path: string): void {
     writeFileSync(path, this.canvas.toBuffer("image/png"));
   }
+}
+
+/** An offscreen raster canvas to draw into a `PixelCanvas` (a `Canvas2DLayerFactory`). */
+export function makePixelLayer(width: number, height: number): Canvas2DLayer {
+  const canvas = createCanvas(width, height);
+  return { image: canvas, context: canvas.getContext("2d") };
 }
 
 /** Whether two ARGB colours differ by at most `tolerance` in every channel. */

@@ -11,10 +11,16 @@
 // joined to the last one). `measureText` is deterministic: every character is
 // half the font size wide plus the letter spacing, the line box is 0.8 of the
 // size above the baseline and 0.2 below.
+//
+// Offscreen layers come from the canvas's own `makeLayer`; each is a
+// recording canvas of its own, and `drawImage` takes only the layers of the
+// canvas it draws into.
 
 import type {
   Canvas2D,
   Canvas2DGradient,
+  Canvas2DImage,
+  Canvas2DLayer,
   Canvas2DLineCap,
   Canvas2DLineJoin,
   Canvas2DMatrix,
@@ -153,7 +159,7 @@ export interface RecordedShadow {
 
 export interface DrawOp {
   readonly index: number;
-  readonly kind: "fill" | "stroke" | "clip" | "fillRect" | "clearRect" | "fillText";
+  readonly kind: "fill" | "stroke" | "clip" | "fillRect" | "clearRect" | "fillText" | "drawImage";
   /** The shape: the current path, or one rect command for the rectangle calls. Empty for text. */
   readonly path: readonly PathCommand[];
   /** The fill paint for fills, rectangles and text; the stroke paint for strokes; null for clips and clears. */
@@ -172,9 +178,11 @@ export interface DrawOp {
   readonly transform: Matrix;
   readonly saveDepth: number;
   readonly clipDepth: number;
-  /** For text: the anchor point in device coordinates. */
+  /** For text and images: the anchor point in device coordinates. */
   readonly x: number;
   readonly y: number;
+  /** For images: the layer drawn. */
+  readonly image: RecordingLayer | null;
 }
 
 interface State {
@@ -243,9 +251,27 @@ export interface RecordingCanvasOptions {
   letterSpacing?: boolean;
 }
 
+/** An offscreen layer of a recording canvas: a recording canvas of its own with a size in pixels. */
+export class RecordingLayer implements Canvas2DLayer {
+  readonly context: RecordingCanvas;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    options: RecordingCanvasOptions,
+  ) {
+    this.context = new RecordingCanvas(options);
+  }
+
+  get image(): Canvas2DImage {
+    return this;
+  }
+}
+
 export class RecordingCanvas implements Canvas2D {
   readonly ops: DrawOp[] = [];
   readonly gradients: RecordedGradient[] = [];
+  /** The layers `makeLayer` made, oldest first. */
+  readonly layers: RecordingLayer[] = [];
   private state: State = {
     transform: identity,
     fill: 0xff000000,
@@ -270,7 +296,7 @@ export class RecordingCanvas implements Canvas2D {
   private path: PathCommand[] = [];
   private pathPainted = false;
 
-  constructor(options: RecordingCanvasOptions = {}) {
+  constructor(private readonly options: RecordingCanvasOptions = {}) {
     if (options.letterSpacing === false) {
       Object.defineProperty(this, "letterSpacing", { value: undefined, writable: true, enumerable: true });
     }
@@ -550,6 +576,26 @@ export class RecordingCanvas implements Canvas2D {
     this.record("clearRect", [{ op: "rect", x, y, w, h, m: this.state.transform }], null);
   }
 
+  // Images.
+
+  /** Makes an offscreen layer for this canvas; a size that is not a whole number of pixels above 0 throws. */
+  readonly makeLayer = (width: number, height: number): RecordingLayer => {
+    for (const v of [width, height]) {
+      if (!Number.isInteger(v) || v <= 0) throw new StrictCanvasError(`layer size ${v} is not a pixel count`);
+    }
+    const layer = new RecordingLayer(width, height, this.options);
+    this.layers.push(layer);
+    return layer;
+  };
+
+  drawImage(image: Canvas2DImage, x: number, y: number): void {
+    this.check("drawImage", x, y);
+    if (!(image instanceof RecordingLayer) || !this.layers.includes(image)) {
+      throw new StrictCanvasError("drawImage: not a layer of this canvas");
+    }
+    this.record("drawImage", [], null, null, x, y, image);
+  }
+
   // Text.
 
   get font(): string {
@@ -635,6 +681,7 @@ export class RecordingCanvas implements Canvas2D {
     text: string | null = null,
     x = 0,
     y = 0,
+    image: RecordingLayer | null = null,
   ): void {
     const s = this.state;
     const visibleShadow =
@@ -660,6 +707,7 @@ export class RecordingCanvas implements Canvas2D {
       clipDepth: s.clipDepth,
       x: at.x,
       y: at.y,
+      image,
     });
   }
 
