@@ -8,7 +8,7 @@ import { MatchMode } from "../../src/game/models";
 import type { GameSnapshot, GameSnapshotFields } from "../../src/game/snapshot";
 import { SeededRandom } from "../../src/platform/random";
 import { heavySnapshot } from "../../test/support/snapshots";
-import type { ParticleLayer } from "../../src/arena/painter";
+import type { ParticleLayer } from "../../src/arena/layer_frame";
 
 /** One benchmark frame: the snapshot, its particles and juice, and a name for the tables. */
 export interface Scene {
