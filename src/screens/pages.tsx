@@ -2,3 +2,4 @@
 // screen folder. Adding a page is one import here.
 
 import "./stand_in/register";
+import "./host_lobby/register";

@@ -1,0 +1,16 @@
+// The host lobby's dialogs, registered with the frame.
+
+import { registerDialog } from "../../ui/page_registry";
+import { ControllersDialog, LobbyNotice, TeamBoardDialog } from "./lobby_dialog_views";
+import { MapPickerDialog } from "./map_picker_dialog";
+
+registerDialog("mapPicker", (args, handle) => <MapPickerDialog mapId={args.mapId} handle={handle} />, {
+  maxWidth: "md",
+});
+registerDialog("lobbyNotice", (args, handle) => <LobbyNotice args={args} handle={handle} />);
+registerDialog("lobbyTeamBoard", (args, handle) => <TeamBoardDialog lobby={args.lobby} handle={handle} />, {
+  maxWidth: "md",
+});
+registerDialog("lobbyControllers", (args, handle) => (
+  <ControllersDialog session={args.session} handle={handle} />
+));
