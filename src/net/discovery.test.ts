@@ -174,6 +174,7 @@ describe("DiscoveryService and RoomBeacon on a fake network", () => {
       '{"type":"room","v":13,"port":70000}',
       '{"type":"room","v":13,"players":1e400}',
       '[{"type":"room","v":13}]',
+      `{"type":"room","v":13,"name":"Deep","x":${"[".repeat(32)}${"]".repeat(32)}}`,
       "not json",
       DISCOVERY_PROBE,
       new Uint8Array([0x7b, 0xff, 0x7d]),
