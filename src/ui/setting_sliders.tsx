@@ -40,22 +40,25 @@ function SettingSlider(props: SettingSliderProps & { readonly spec: SettingSlide
         onChange={(_, v) => onChanged(sliderValue(Array.isArray(v) ? v[0]! : v))}
         aria-label={spec.label}
       />
-      <Box
+      <Typography
+        component="span"
         data-testid={`slider-value-${spec.label}`}
         sx={{
+          display: "block",
           width: spec.boxWidth,
           flex: "none",
           textAlign: "center",
           py: 0.5,
           borderRadius: 1.5,
-          fontSize: 13,
+          fontSize: 11,
           fontWeight: 800,
+          whiteSpace: "nowrap",
           color: cssHex(INK),
           backgroundColor: "rgba(255, 181, 69, 0.18)",
         }}
       >
         {spec.valueText(value)}
-      </Box>
+      </Typography>
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import { mapPickerModel, MAP_PICKER_SUBTITLE, MAP_PICKER_TITLE, type MapCard } f
 
 const AMBER_TINT = "rgba(255, 181, 69, 0.16)";
 const AMBER = "#ffb545";
+const META = { fontSize: 11, lineHeight: 1.35 };
 
 export function MapPickerDialog(props: { readonly mapId: string; readonly handle: DialogHandle<string> }) {
   const { mapId, handle } = props;
@@ -41,6 +42,8 @@ export function MapPickerDialog(props: { readonly mapId: string; readonly handle
             flex: "none",
             flexDirection: "column",
             alignItems: "stretch",
+            alignSelf: "flex-start",
+            justifyContent: "flex-start",
             textAlign: "left",
             p: 1,
             borderRadius: 3,
@@ -89,6 +92,8 @@ function MapCardView(props: { readonly card: MapCard; readonly onTap: () => void
         textAlign: "left",
         p: 1,
         boxSizing: "border-box",
+        overflow: "hidden",
+        "& > *": { flexShrink: 0 },
         borderRadius: 3,
         transition: "background-color 140ms, border-color 140ms",
         backgroundColor: card.selected ? AMBER_TINT : "rgba(255, 255, 255, 0.55)",
@@ -96,24 +101,32 @@ function MapCardView(props: { readonly card: MapCard; readonly onTap: () => void
       }}
     >
       <MapThumb map={card.map} />
-      <Typography noWrap sx={{ mt: 1, fontWeight: 800 }}>
+      <Typography noWrap sx={{ mt: 0.75, fontSize: 15, fontWeight: 800 }}>
         {card.name}
       </Typography>
       <Typography
         variant="body2"
-        sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+        sx={{
+          fontSize: 12,
+          lineHeight: 1.3,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          mb: 0.5,
+        }}
       >
         {card.tagline}
       </Typography>
-      <Typography variant="body2" sx={{ fontSize: 12 }}>
+      <Typography variant="body2" sx={META}>
         {card.sizeLine}
       </Typography>
       {card.zonesLine !== null && (
-        <Typography variant="body2" sx={{ fontSize: 12 }}>
+        <Typography variant="body2" sx={META}>
           {card.zonesLine}
         </Typography>
       )}
-      <Typography variant="body2" sx={{ fontSize: 12 }}>
+      <Typography variant="body2" sx={META}>
         {card.coverLine}
       </Typography>
     </ButtonBase>
