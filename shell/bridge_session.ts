@@ -69,6 +69,8 @@ export class BridgeSession {
   private reportPending = false;
   private closed = false;
   private shutdownAnswer: (() => void) | null = null;
+  /** The messages the page has sent over this bridge, for tests and benchmarks. */
+  messagesReceived = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -116,6 +118,7 @@ export class BridgeSession {
 
   private receive(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
+    this.messagesReceived++;
     const bytes = Buffer.isBuffer(data)
       ? data
       : Array.isArray(data)

@@ -1,3 +1,10 @@
+import { describe, expect, it, vi } from "vitest";
+import { GameClient } from "../src/net/game_client";
+import { HostServer } from "../src/net/host_server";
+import { tcpLineLinks } from "../src/net/line_link";
+import { systemScheduler } from "../src/platform/scheduler";
+import { testRoomInit } from "../test/support/host_room";
+import { heavySnapshot } from "../test/support/snapshots";
 import { NodeSockets } from "./node_sockets";
 import { describeSocketsContract, type SocketsHarness } from "../test/support/sockets_contract";
 import { startLoopbackShell } from "./loopback_shell";
@@ -27,3 +34,40 @@ async function harness(): Promise<SocketsHarness> {
 }
 
 describeSocketsContract("through the bridge", harness);
+
+describe("a host behind the bridge", () => {
+  it("sends a snapshot to all its guests in one bridge message", async () => {
+    const shell = await startLoopbackShell();
+    const guestSockets = new NodeSockets();
+    const scheduler = systemScheduler();
+    const page = await shell.connectPage();
+    const server = new HostServer(testRoomInit(), { sockets: page.sockets, scheduler, gamePorts: [] });
+    const guests: GameClient[] = [];
+    try {
+      await server.start();
+      for (let i = 1; i <= 3; i++) {
+        const guest = new GameClient(
+          { openLink: tcpLineLinks(guestSockets, scheduler), scheduler },
+          `G${i}`,
+          1,
+          "rocket",
+          "standard",
+        );
+        await guest.connect("127.0.0.1", server.port);
+        guests.push(guest);
+      }
+      await vi.waitUntil(() => guests.every((g) => g.connected));
+      const session = shell.server.openSessions[0]!;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const before = session.messagesReceived;
+      server.broadcastSnapshot(heavySnapshot().toJson());
+      await vi.waitUntil(() => guests.every((g) => g.snapshot !== null));
+      expect(session.messagesReceived - before).toBe(1);
+    } finally {
+      for (const g of guests) g.dispose();
+      server.dispose();
+      await shell.dispose();
+      await guestSockets.dispose();
+    }
+  });
+});
