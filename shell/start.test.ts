@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdir, mkdtemp, rm, stat, symlink, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat, symlink, utimes, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -28,7 +28,16 @@ describe("npm start", () => {
   let root: string;
   beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), "tank-zindles-start-"));
+    // The project as npm runs it: its start script, with the shell and packages of this one.
+    const manifest = JSON.parse(await readFile(join(repo, "package.json"), "utf8")) as {
+      scripts: { start: string };
+    };
+    await writeFile(
+      join(root, "package.json"),
+      JSON.stringify({ scripts: { start: manifest.scripts.start } }),
+    );
     await symlink(join(repo, "node_modules"), join(root, "node_modules"));
+    await symlink(join(repo, "shell"), join(root, "shell"));
     await mkdir(join(root, "src"));
     await writeFile(join(root, "src", "main.tsx"), "");
     await mkdir(join(root, "dist"));
@@ -46,8 +55,8 @@ describe("npm start", () => {
     expect(await buildIsStale(root)).toBe(true);
   });
 
-  it("with --no-open prints the address, serves the page, and on SIGTERM leaves, closes every port and exits 0", async () => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(repo, "shell", "start.ts"), "--no-open"], {
+  it("npm start -- --no-open prints the address, serves the page, and on SIGTERM leaves, closes every port and exits 0", async () => {
+    const child = spawn("npm", ["start", "--", "--no-open"], {
       cwd: root,
       env: { ...process.env, XDG_DATA_HOME: join(root, "data") },
       stdio: ["ignore", "pipe", "pipe"],
