@@ -13,6 +13,7 @@ import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
 import type { ConfirmDialogArgs, DialogHandle, PageContext } from "../screens/navigation";
+import { PageTickersContext } from "./page_tickers";
 import { dialogEntry, firstPageBuilder, pageBuilder } from "./page_registry";
 import { CONFIRM_DIALOG, FIRST_PAGE, type DialogSlot, type PageSlot, type PageStack } from "./page_stack";
 import { EASE_OUT_CUBIC_CSS, SLIDE_FRACTION, TRANSITION_MS } from "./slide_fade";
@@ -99,7 +100,7 @@ const PageFrame = memo(function PageFrame(props: {
         visibility: hidden ? "hidden" : "visible",
       }}
     >
-      {content}
+      <PageTickersContext.Provider value={slot.context.tickers}>{content}</PageTickersContext.Provider>
     </div>
   );
 });

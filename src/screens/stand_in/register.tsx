@@ -8,6 +8,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { PickupGuideRow } from "../../ui/pickup_guide_row";
+import { TankBadge } from "../../ui/tank_badge";
 import { registerDialog, registerFirstPage, registerPage } from "../../ui/page_registry";
 import type { AppNavigator, DialogHandle, PageContext } from "../navigation";
 
@@ -68,7 +70,19 @@ function StandInPage(props: { depth: number; context: PageContext<string> }) {
   const [refuseBack, setRefuseBack] = useState(false);
   return (
     <Stack spacing={3} sx={{ p: 4, alignItems: "flex-start" }}>
-      <Typography variant="h2">Page {depth}</Typography>
+      <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
+        <TankBadge
+          color={depth}
+          size={84}
+          star={depth % 2 === 1}
+          tankId="sprout"
+          armorId=""
+          armorPlates={2}
+          animate
+        />
+        <Typography variant="h2">Page {depth}</Typography>
+      </Stack>
+      <PickupGuideRow />
       <Stack direction="row" spacing={2}>
         <Button
           variant="contained"
