@@ -4,7 +4,8 @@
 
 import { ChangeNotifier } from "../../common/change_notifier";
 import { roundHalfAway } from "../../common/math";
-import { sanitizeArmorId } from "../../game/armors";
+import { armorById, sanitizeArmorId } from "../../game/armors";
+import type { BotConfig } from "../../game/bots";
 import { LobbyPlayer, paletteSize } from "../../game/models";
 import {
   customTankId,
@@ -14,6 +15,7 @@ import {
   tankCatalog,
   type TankSpec,
 } from "../../game/tanks";
+import type { BadgeView } from "../../ui/loadout_view";
 
 /** The longest name the edit field takes. */
 export const BOT_NAME_LENGTH = 8;
@@ -84,6 +86,17 @@ export class BotEditSession extends ChangeNotifier {
     return this.entry.upgrades.apply(tankById(this.#tankId));
   }
 
+  /** The dialog's badge: the working colour and tank, the plates of the bot's armor on it. */
+  get badge(): BadgeView {
+    const spec = this.spec;
+    return {
+      color: this.#color,
+      tankId: spec.badgeTank ?? this.#tankId,
+      armorId: this.entry.armorId,
+      plates: armorById(this.entry.armorId).layersFor(spec),
+    };
+  }
+
   /** The line under the tank selector. */
   get statsLine(): string {
     if (this.#tankId === randomTankId) return "Random tank is picked at match start";
@@ -111,4 +124,26 @@ export class BotEditSession extends ChangeNotifier {
       customSpec: tankId === customTankId ? this.entry.customSpec : null,
     });
   }
+}
+
+/** A row of the "Add a bot" dialog. */
+export interface AddBotRow {
+  readonly bot: BotConfig;
+  readonly title: string;
+  /** The tank's name and hit points with the bot's levels: "Sprout · 100 HP". */
+  readonly line: string;
+  /** The bot's own tank as stored, without armor plates. */
+  readonly badge: BadgeView;
+}
+
+export function addBotRows(bots: readonly BotConfig[]): AddBotRow[] {
+  return bots.map((bot) => {
+    const tank = bot.upgrades.apply(tankById(bot.tankId));
+    return {
+      bot,
+      title: bot.name,
+      line: `${tank.name} · ${tank.hp} HP`,
+      badge: { color: bot.color, tankId: bot.tankId, armorId: bot.armorId, plates: 0 },
+    };
+  });
 }

@@ -4,7 +4,7 @@ import { LobbyPlayer, MatchMode } from "../../game/models";
 import { LocalPlayerConfig } from "../../profile/local_player";
 import { TankUpgrade } from "../../game/upgrades";
 import { LobbyRoom } from "../../../test/support/lobby_room";
-import { BotEditSession } from "./bot_edit";
+import { addBotRows, BotEditSession } from "./bot_edit";
 import type { ControllersSession } from "./controllers_session";
 import { CONTROLLER_SCAN_WAIT_MS } from "./host_lobby_controller";
 
@@ -380,5 +380,14 @@ describe("teams", () => {
       [0, 0],
       [1, 2],
     ]);
+  });
+});
+
+describe("the add-a-bot rows", () => {
+  it("read a random bot's row with the first catalogue tank, its badge keeping the stored tank", () => {
+    const [row] = addBotRows([
+      new BotConfig({ name: "Dice", color: 2, tankId: "random", armorId: "standard" }),
+    ]);
+    expect([row!.title, row!.line, row!.badge.tankId]).toEqual(["Dice", "Sprout · 100 HP", "random"]);
   });
 });
