@@ -302,7 +302,8 @@ export class BridgeSession {
     pending.answer(response);
   }
 
-  private dropAnswers(server: number): void {
+  /** Answers what the page still owes for requests to its server `server`. */
+  dropAnswers(server: number): void {
     for (const { server: s, answer } of [...this.answers.values()]) if (s === server) answer({ status: 503 });
   }
 
@@ -499,6 +500,7 @@ const OPERATIONS: { readonly [op: string]: Operation } = {
         return;
       case "http":
         s.release(h);
+        s.dropAnswers(h);
         await handle.server.close();
         return;
     }

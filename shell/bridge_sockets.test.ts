@@ -1,3 +1,7 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { InstallerServer } from "../src/net/installer_server";
+import { ApkShare } from "../src/services/apk_share";
 import { describe, expect, it, vi } from "vitest";
 import { GameClient } from "../src/net/game_client";
 import { HostServer } from "../src/net/host_server";
@@ -68,6 +72,29 @@ describe("a host behind the bridge", () => {
       server.dispose();
       await shell.dispose();
       await guestSockets.dispose();
+    }
+  });
+});
+
+describe("the installer file through the bridge", () => {
+  it("is offered by the host's installer server once the page has been packed", async () => {
+    const shell = await startLoopbackShell();
+    try {
+      const page = await shell.connectPage();
+      const installer = new InstallerServer(page.sockets, page.installer, { port: 0 });
+      await installer.start();
+      expect(installer.running).toBe(false);
+      await mkdir(join(shell.folder, "dist"));
+      const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) & 0xff);
+      await writeFile(join(shell.folder, "dist", "tank-zindles-package.tgz"), bytes);
+      await installer.start();
+      const answer = await request(installer.boundPort!, { path: "/TankZindles.apk" });
+      expect(answer.headers["content-disposition"]).toBe('attachment; filename="TankZindles.apk"');
+      expect(answer.body).toEqual(bytes);
+      expect(await new ApkShare(page.share).install("/tmp/x.apk")).toBe(false);
+      await installer.close();
+    } finally {
+      await shell.dispose();
     }
   });
 });
