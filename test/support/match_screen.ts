@@ -177,6 +177,7 @@ export class LineGuest {
   }
 }
 
+/** An open room on the in-memory network, its host at 10.0.0.1 on a fake clock. */
 export async function openRoom() {
   const clock = new FakeScheduler();
   const net = new FakeNetwork({ scheduler: clock });
@@ -191,8 +192,9 @@ export async function openRoom() {
 
 export type TestRoom = Awaited<ReturnType<typeof openRoom>>;
 
-export async function lineGuest(room: TestRoom): Promise<LineGuest> {
-  const connection = await room.net.device("10.0.0.2").tcpConnect({ host: HOST, port: room.server.port });
+/** A guest from `address` that has said hello; what it received until then is dropped. */
+export async function lineGuest(room: TestRoom, address = "10.0.0.2"): Promise<LineGuest> {
+  const connection = await room.net.device(address).tcpConnect({ host: HOST, port: room.server.port });
   const guest = new LineGuest(connection as FakeTcpConnection);
   guest.send({ type: "hello", v: 13, name: "Ann" });
   await room.net.settle();
@@ -200,6 +202,7 @@ export async function lineGuest(room: TestRoom): Promise<LineGuest> {
   return guest;
 }
 
+/** A real client "Cy" that has joined the room. */
 export async function clientGuest(room: TestRoom): Promise<GameClient> {
   const client = new GameClient(
     { openLink: tcpLineLinks(room.net.device("10.0.0.3"), room.clock), scheduler: room.clock },

@@ -153,6 +153,22 @@ export interface MatchScreenView {
   readonly countdownNow: number;
   /** Whether any controller is known (the aim-line switch). */
   readonly controllersKnown: boolean;
+  /** Seconds left of the marker around the local tank, live. */
+  readonly spawnHighlight: number;
+
+  // What the touch controls call.
+  setMove(x: number, y: number): void;
+  fireDown(): void;
+  fireUp(): void;
+  queueAbility(): void;
+  queueAbilitySlot(slot: 0 | 1): void;
+  queueAim(step: -1 | 1): void;
+  requestPause(): void;
+  /** The arena canvas calls this from its frame-tick listener. */
+  paint(canvas: Canvas2D, width: number, height: number): void;
+  /** Tells the page to re-render after a rebuild (for `useSyncExternalStore`). */
+  subscribe(listener: () => void): () => void;
+  readonly version: number;
 }
 
 type HapticKind = keyof Haptics;

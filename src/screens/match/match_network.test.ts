@@ -179,4 +179,16 @@ describe("a guest page", () => {
       ["go", 0.55],
     ]);
   });
+
+  it("closed, stops listening to its client and closes it; a later notification or frame does nothing", async () => {
+    const room = await openRoom();
+    const client = await clientGuest(room);
+    const guest = await matchRig({ client, localId: "guest1" });
+    const rebuilds = guest.rebuilds();
+    guest.controller.dispose();
+    guest.controller.dispose();
+    expect([client.hasListeners, client.disposed, guest.page.tickers.activeCount]).toEqual([false, true, 0]);
+    guest.frame(100);
+    expect(guest.rebuilds()).toBe(rebuilds);
+  });
 });
