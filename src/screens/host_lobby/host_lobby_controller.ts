@@ -21,7 +21,7 @@ import {
 } from "../../game/models";
 import { GameSimulation } from "../../game/simulation/game_simulation";
 import type { GamepadService } from "../../input/gamepad_service";
-import { HostServer, hostServerPlatform, type HostServerPlatform } from "../../net/host_server";
+import { HostServer, hostServerPlatform } from "../../net/host_server";
 import type { LobbySuggestion } from "../../net/host_server_lobby";
 import type { InstallerSource } from "../../net/installer_server";
 import { ROOM_SIZE } from "../../net/protocol";
@@ -81,8 +81,6 @@ export interface HostLobbyDeps {
   readonly random?: () => Random;
   /** Milliseconds since the epoch. */
   readonly nowMs?: () => number;
-  /** What the room's server runs on; the device's sockets, address lookup and beacon when not given. */
-  readonly serverPlatform?: (sockets: Sockets) => HostServerPlatform;
 }
 
 export const OPENING_TEXT = "Opening the room…";
@@ -134,9 +132,7 @@ export class HostLobbyController extends ChangeNotifier {
     const profile = this.#profile;
     const loadout = profileLoadout(profile);
     const sockets = deps.sockets ?? noNetworkSockets();
-    const platform =
-      deps.serverPlatform?.(sockets) ??
-      hostServerPlatform(sockets, deps.scheduler, deps.installer ?? undefined);
+    const platform = hostServerPlatform(sockets, deps.scheduler, deps.installer ?? undefined);
     const s = this.#settings;
     this.server = new HostServer(
       {
