@@ -11,6 +11,11 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "no-constant-condition": ["error", { checkLoops: false }],
+      // One private-member style throughout: TypeScript's `private` modifier.
+      "no-restricted-syntax": [
+        "error",
+        { selector: "PrivateIdentifier", message: "Mark private members with `private`, not `#`." },
+      ],
     },
   },
 );

@@ -7,14 +7,14 @@ export type Listener = () => void;
  */
 export class ChangeNotifier {
   private listeners: Listener[] = [];
-  #version = 0;
+  private _version = 0;
 
   /**
    * Counts notifications. A view that subscribes through `subscribe` reads
    * this as its snapshot, so it sees a new value after every change.
    */
   get version(): number {
-    return this.#version;
+    return this._version;
   }
 
   addListener(listener: Listener): void {
@@ -37,7 +37,7 @@ export class ChangeNotifier {
   };
 
   protected notifyListeners(): void {
-    this.#version += 1;
+    this._version += 1;
     for (const listener of this.listeners) listener();
   }
 }

@@ -143,11 +143,11 @@ export class GamepadDevice {
 }
 
 export class GamepadService extends ChangeNotifier {
-  static #instance: GamepadService | null = null;
+  private static _instance: GamepadService | null = null;
 
   /** The one service of the app, on the app's gamepad channel. */
   static get instance(): GamepadService {
-    return (GamepadService.#instance ??= new GamepadService(platformChannels.app(GAMEPAD_CHANNEL)));
+    return (GamepadService._instance ??= new GamepadService(platformChannels.app(GAMEPAD_CHANNEL)));
   }
 
   /** The known controllers, in the order their ids were first seen. */

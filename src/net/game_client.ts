@@ -73,38 +73,38 @@ export class GameClient extends ChangeNotifier {
   private readonly scheduler: Scheduler;
   private readonly log: (line: string) => void;
 
-  #name: string;
-  #color: number;
-  #tank: string;
-  #arm: string;
-  #upgrades: TankUpgrade;
-  #customSpec: TankSpec | null;
+  private _name: string;
+  private _color: number;
+  private _tank: string;
+  private _arm: string;
+  private _upgrades: TankUpgrade;
+  private _customSpec: TankSpec | null;
 
-  #mapId = "classic";
-  #mode: MatchMode = MatchMode.deathmatch;
-  #teamCount = 1;
-  #minutes = 3;
-  #zoneCount = 3;
-  #respawnSeconds = 3;
-  #chat: readonly ChatEntry[] = [];
+  private _mapId = "classic";
+  private _mode: MatchMode = MatchMode.deathmatch;
+  private _teamCount = 1;
+  private _minutes = 3;
+  private _zoneCount = 3;
+  private _respawnSeconds = 3;
+  private _chat: readonly ChatEntry[] = [];
 
-  #id: string | null = null;
-  #room: string | null = null;
-  #players: readonly LobbyPlayer[] = [];
-  #roster: readonly PlayerSeed[] = [];
-  #snapshot: GameSnapshot | null = null;
-  #scores: readonly ScoreEntry[] | null = null;
-  #series: ChampionshipState | null = null;
-  #reason: string | null = null;
-  #updateUrl: string | null = null;
+  private _id: string | null = null;
+  private _room: string | null = null;
+  private _players: readonly LobbyPlayer[] = [];
+  private _roster: readonly PlayerSeed[] = [];
+  private _snapshot: GameSnapshot | null = null;
+  private _scores: readonly ScoreEntry[] | null = null;
+  private _series: ChampionshipState | null = null;
+  private _reason: string | null = null;
+  private _updateUrl: string | null = null;
 
-  #connecting = false;
-  #connected = false;
-  #started = false;
-  #matchCounter = 0;
-  #host: string | null = null;
-  #port: number | null = null;
-  #disposed = false;
+  private _connecting = false;
+  private _connected = false;
+  private _started = false;
+  private _matchCounter = 0;
+  private _host: string | null = null;
+  private _port: number | null = null;
+  private _disposed = false;
 
   private link: LineLink | null = null;
   private answerTimer: Timer | null = null;
@@ -123,12 +123,12 @@ export class GameClient extends ChangeNotifier {
     this.openLink = platform.openLink;
     this.scheduler = platform.scheduler;
     this.log = platform.log ?? debugLog;
-    this.#name = name;
-    this.#color = color;
-    this.#tank = tank;
-    this.#arm = arm;
-    this.#upgrades = options.upgrades ?? TankUpgrade.empty;
-    this.#customSpec = options.customSpec ?? null;
+    this._name = name;
+    this._color = color;
+    this._tank = tank;
+    this._arm = arm;
+    this._upgrades = options.upgrades ?? TankUpgrade.empty;
+    this._customSpec = options.customSpec ?? null;
     this.handlers = {
       welcome: (m) => this.onWelcome(m),
       lobby: (m) => this.onLobby(m),
@@ -146,121 +146,121 @@ export class GameClient extends ChangeNotifier {
 
   /** The guest's name as sent in hello and loadout; a welcome does not change it. */
   get name(): string {
-    return this.#name;
+    return this._name;
   }
   /** The guest's colour; the welcome gives the one the host chose. */
   get color(): number {
-    return this.#color;
+    return this._color;
   }
   get tank(): string {
-    return this.#tank;
+    return this._tank;
   }
   get arm(): string {
-    return this.#arm;
+    return this._arm;
   }
   get upgrades(): TankUpgrade {
-    return this.#upgrades;
+    return this._upgrades;
   }
   get customSpec(): TankSpec | null {
-    return this.#customSpec;
+    return this._customSpec;
   }
 
   get mapId(): string {
-    return this.#mapId;
+    return this._mapId;
   }
   get mode(): MatchMode {
-    return this.#mode;
+    return this._mode;
   }
   get teamCount(): number {
-    return this.#teamCount;
+    return this._teamCount;
   }
   get minutes(): number {
-    return this.#minutes;
+    return this._minutes;
   }
   get zoneCount(): number {
-    return this.#zoneCount;
+    return this._zoneCount;
   }
   get respawnSeconds(): number {
-    return this.#respawnSeconds;
+    return this._respawnSeconds;
   }
   /** The room's chat as this guest has seen it, oldest first, at most 40 entries. */
   get chat(): readonly ChatEntry[] {
-    return this.#chat;
+    return this._chat;
   }
 
   /** The guest's player id, from the welcome. */
   get id(): string | null {
-    return this.#id;
+    return this._id;
   }
   /** The room's name, from the welcome. */
   get room(): string | null {
-    return this.#room;
+    return this._room;
   }
   /** The room's lobby list, host entry first. */
   get players(): readonly LobbyPlayer[] {
-    return this.#players;
+    return this._players;
   }
   /** The players of the current match. */
   get roster(): readonly PlayerSeed[] {
-    return this.#roster;
+    return this._roster;
   }
   /** The latest snapshot of the current match. */
   get snapshot(): GameSnapshot | null {
-    return this.#snapshot;
+    return this._snapshot;
   }
   /** The final results of the current match. */
   get scores(): readonly ScoreEntry[] | null {
-    return this.#scores;
+    return this._scores;
   }
   /** The room's championship series. */
   get series(): ChampionshipState | null {
-    return this.#series;
+    return this._series;
   }
   /** Why the connection failed, was refused or ended. */
   get reason(): string | null {
-    return this.#reason;
+    return this._reason;
   }
   /** The host's installer URL, sent with a refusal for another protocol version. */
   get updateUrl(): string | null {
-    return this.#updateUrl;
+    return this._updateUrl;
   }
 
   /** From `connect` until the welcome or a failure. */
   get connecting(): boolean {
-    return this.#connecting;
+    return this._connecting;
   }
   /** From the welcome until the link ends or a bye. */
   get connected(): boolean {
-    return this.#connected;
+    return this._connected;
   }
   /** Once a start has arrived. */
   get started(): boolean {
-    return this.#started;
+    return this._started;
   }
   /** The number of start messages received. */
   get matchCounter(): number {
-    return this.#matchCounter;
+    return this._matchCounter;
   }
   /** The address given to `connect`. */
   get host(): string | null {
-    return this.#host;
+    return this._host;
   }
   get port(): number | null {
-    return this.#port;
+    return this._port;
   }
   get disposed(): boolean {
-    return this.#disposed;
+    return this._disposed;
   }
 
   // ---------------------------------------------------------------- connecting
 
   /** Opens the link to the host and sends the hello. Does nothing while connecting or connected. */
   async connect(host: string, port: number): Promise<void> {
-    if (this.#connecting || this.#connected || this.#disposed) return;
-    this.#connecting = true;
-    this.#reason = null;
-    this.#host = host;
-    this.#port = port;
+    if (this._connecting || this._connected || this._disposed) return;
+    this._connecting = true;
+    this._reason = null;
+    this._host = host;
+    this._port = port;
     // A link left open by an earlier attempt must not feed this one.
     this.dropLink();
     this.notifyListeners();
@@ -269,14 +269,14 @@ export class GameClient extends ChangeNotifier {
     try {
       link = await this.openLink(host, port);
     } catch {
-      if (this.#disposed) return;
-      this.#connecting = false;
-      this.#connected = false;
-      this.#reason = COULD_NOT_CONNECT;
+      if (this._disposed) return;
+      this._connecting = false;
+      this._connected = false;
+      this._reason = COULD_NOT_CONNECT;
       this.notifyListeners();
       return;
     }
-    if (this.#disposed) {
+    if (this._disposed) {
       link.close();
       return;
     }
@@ -298,7 +298,7 @@ export class GameClient extends ChangeNotifier {
     });
     this.answerTimer?.cancel();
     this.answerTimer = this.scheduler.setTimeout(() => {
-      if (!this.#connected && !this.#disposed) this.handleDisconnect(NO_ANSWER);
+      if (!this._connected && !this._disposed) this.handleDisconnect(NO_ANSWER);
     }, ANSWER_TIMEOUT_MS);
     this.send(helloMessage(this.loadout()));
   }
@@ -309,24 +309,24 @@ export class GameClient extends ChangeNotifier {
    * client is disposed.
    */
   private handleDisconnect(text: string): void {
-    if (this.#disposed) return;
-    this.#connected = false;
-    this.#connecting = false;
-    this.#reason ??= text;
+    if (this._disposed) return;
+    this._connected = false;
+    this._connecting = false;
+    this._reason ??= text;
     this.cancelAnswerTimer();
     this.notifyListeners();
   }
 
   /** Closes the link; nothing is sent to the host, which notices the closed connection. No notification follows. */
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (this._disposed) return;
+    this._disposed = true;
     this.cancelAnswerTimer();
     this.dropLink();
   }
 
   protected override notifyListeners(): void {
-    if (!this.#disposed) super.notifyListeners();
+    if (!this._disposed) super.notifyListeners();
   }
 
   private dropLink(): void {
@@ -354,18 +354,18 @@ export class GameClient extends ChangeNotifier {
 
   private loadout(): LoadoutFields {
     return {
-      name: this.#name,
-      color: this.#color,
-      tankId: this.#tank,
-      armorId: this.#arm,
-      upgrades: this.#upgrades,
-      customSpec: this.#customSpec,
+      name: this._name,
+      color: this._color,
+      tankId: this._tank,
+      armorId: this._arm,
+      upgrades: this._upgrades,
+      customSpec: this._customSpec,
     };
   }
 
   /** Sends the input, numbered from 1 on this connection; only while connected. */
   sendInput(input: PlayerInput): void {
-    if (!this.#connected) return;
+    if (!this._connected) return;
     this.inputSequence++;
     this.send(inputMessage(this.inputSequence, input));
   }
@@ -379,13 +379,13 @@ export class GameClient extends ChangeNotifier {
     upgrades: TankUpgrade = TankUpgrade.empty,
     customSpec: TankSpec | null = null,
   ): void {
-    this.#name = name;
-    this.#color = color;
-    this.#tank = tank;
-    this.#arm = arm;
-    this.#upgrades = upgrades;
-    this.#customSpec = customSpec;
-    if (this.#connected) this.send(loadoutMessage(this.loadout()));
+    this._name = name;
+    this._color = color;
+    this._tank = tank;
+    this._arm = arm;
+    this._upgrades = upgrades;
+    this._customSpec = customSpec;
+    if (this._connected) this.send(loadoutMessage(this.loadout()));
   }
 
   /** Sends the trimmed text when it is not empty. */
@@ -401,7 +401,7 @@ export class GameClient extends ChangeNotifier {
 
   /** Asks the host to pause or resume; only while connected. */
   sendPauseRequest(): void {
-    if (this.#connected) this.send(pauseMessage());
+    if (this._connected) this.send(pauseMessage());
   }
 
   /** Spends a series upgrade point on the stat. */
@@ -420,27 +420,27 @@ export class GameClient extends ChangeNotifier {
   // message with a value of the wrong kind anywhere leaves the client as it was.
 
   private applyRoomSettings(s: RoomSettings): void {
-    this.#players = s.players;
-    if (s.mapId !== null) this.#mapId = s.mapId;
-    this.#mode = s.mode;
-    if (s.teamCount !== null) this.#teamCount = s.teamCount;
-    if (s.minutes !== null) this.#minutes = s.minutes;
-    if (s.zoneCount !== null) this.#zoneCount = s.zoneCount;
-    if (s.respawnSeconds !== null) this.#respawnSeconds = s.respawnSeconds;
-    if (s.chat !== null) this.#chat = s.chat;
+    this._players = s.players;
+    if (s.mapId !== null) this._mapId = s.mapId;
+    this._mode = s.mode;
+    if (s.teamCount !== null) this._teamCount = s.teamCount;
+    if (s.minutes !== null) this._minutes = s.minutes;
+    if (s.zoneCount !== null) this._zoneCount = s.zoneCount;
+    if (s.respawnSeconds !== null) this._respawnSeconds = s.respawnSeconds;
+    if (s.chat !== null) this._chat = s.chat;
   }
 
   private onWelcome(m: JsonMap): void {
     const w = readWelcome(m);
-    this.#id = w.id;
-    if (w.color !== null) this.#color = w.color;
-    if (w.tankId !== null) this.#tank = w.tankId;
-    if (w.armorId !== null) this.#arm = w.armorId;
+    this._id = w.id;
+    if (w.color !== null) this._color = w.color;
+    if (w.tankId !== null) this._tank = w.tankId;
+    if (w.armorId !== null) this._arm = w.armorId;
     this.applyRoomSettings(w);
-    this.#room = w.roomName;
-    this.#connecting = false;
-    this.#connected = true;
-    this.#reason = null;
+    this._room = w.roomName;
+    this._connecting = false;
+    this._connected = true;
+    this._reason = null;
     this.cancelAnswerTimer();
     this.notifyListeners();
   }
@@ -452,50 +452,50 @@ export class GameClient extends ChangeNotifier {
 
   private onChat(m: JsonMap): void {
     const entry = readHostChat(m);
-    const chat = [...this.#chat, entry];
-    this.#chat = chat.length > MAX_CHAT_ENTRIES ? chat.slice(chat.length - MAX_CHAT_ENTRIES) : chat;
+    const chat = [...this._chat, entry];
+    this._chat = chat.length > MAX_CHAT_ENTRIES ? chat.slice(chat.length - MAX_CHAT_ENTRIES) : chat;
     this.notifyListeners();
   }
 
   private onStart(m: JsonMap): void {
     const start = readStart(m);
-    if (start.mapId !== null) this.#mapId = start.mapId;
-    this.#roster = start.roster;
-    this.#snapshot = null;
-    this.#scores = null;
-    this.#series = null;
-    this.#started = true;
-    this.#matchCounter++;
+    if (start.mapId !== null) this._mapId = start.mapId;
+    this._roster = start.roster;
+    this._snapshot = null;
+    this._scores = null;
+    this._series = null;
+    this._started = true;
+    this._matchCounter++;
     this.notifyListeners();
   }
 
   private onSnap(m: JsonMap): void {
     const snapshot = readSnap(m);
-    if (snapshot !== null) this.#snapshot = snapshot;
+    if (snapshot !== null) this._snapshot = snapshot;
   }
 
   private onOver(m: JsonMap): void {
-    this.#scores = readOver(m);
+    this._scores = readOver(m);
     this.notifyListeners();
   }
 
   private onSeries(m: JsonMap): void {
     const series = readSeries(m);
-    if (series !== null) this.#series = series;
+    if (series !== null) this._series = series;
     this.notifyListeners();
   }
 
   /** A refusal: its reason replaces any other; the host closes the link next. */
   private onError(m: JsonMap): void {
     const refusal = readError(m);
-    this.#reason = refusal.reason;
-    this.#updateUrl = refusal.update;
+    this._reason = refusal.reason;
+    this._updateUrl = refusal.update;
     this.notifyListeners();
   }
 
   private onBye(m: JsonMap): void {
-    this.#reason = readBye(m);
-    this.#connected = false;
+    this._reason = readBye(m);
+    this._connected = false;
     this.notifyListeners();
   }
 }

@@ -313,11 +313,11 @@ export function profileLoadout(profile: PlayerProfile): Loadout {
 
 /** Runs asynchronous operations one after another, each once the one before it has settled. */
 export class OperationQueue {
-  #tail: Promise<unknown> = Promise.resolve();
+  private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(operation);
-    this.#tail = result.catch(() => undefined);
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => undefined);
     return result;
   }
 }
@@ -331,11 +331,11 @@ const KEY_ACTIVE = "championship_active";
  * failed write or removal leaves the store as it was.
  */
 export class ChampionshipStore {
-  static readonly #queue = new OperationQueue();
+  private static readonly queue = new OperationQueue();
 
   /** The stored series, or null when there is none or it cannot be read. */
   static load(openStore: PreferenceOpener = openAppPreferences): Promise<ChampionshipState | null> {
-    return ChampionshipStore.#queue.run(async () => {
+    return ChampionshipStore.queue.run(async () => {
       try {
         const text = (await openStore()).getString(KEY_ACTIVE);
         if (text === undefined || text === "") return null;
@@ -358,7 +358,7 @@ export class ChampionshipStore {
     } catch {
       return Promise.resolve();
     }
-    return ChampionshipStore.#queue.run(async () => {
+    return ChampionshipStore.queue.run(async () => {
       try {
         await (await openStore()).setString(KEY_ACTIVE, text);
       } catch {
@@ -368,7 +368,7 @@ export class ChampionshipStore {
   }
 
   static clear(openStore: PreferenceOpener = openAppPreferences): Promise<void> {
-    return ChampionshipStore.#queue.run(async () => {
+    return ChampionshipStore.queue.run(async () => {
       try {
         await (await openStore()).remove(KEY_ACTIVE);
       } catch {

@@ -398,11 +398,11 @@ function readEntries(prefs: Preferences): ChampionshipHistoryEntry[] {
  * another in call order, so two additions started together both land.
  */
 export class ChampionshipHistoryStore {
-  static readonly #queue = new OperationQueue();
+  private static readonly queue = new OperationQueue();
 
   /** The stored entries, newest first; none when nothing can be read. Never fails. */
   static load(openStore: PreferenceOpener = openAppPreferences): Promise<ChampionshipHistoryEntry[]> {
-    return ChampionshipHistoryStore.#queue.run(async () => {
+    return ChampionshipHistoryStore.queue.run(async () => {
       try {
         return readEntries(await openStore());
       } catch {
@@ -419,7 +419,7 @@ export class ChampionshipHistoryStore {
     entry: ChampionshipHistoryEntry,
     openStore: PreferenceOpener = openAppPreferences,
   ): Promise<void> {
-    return ChampionshipHistoryStore.#queue.run(async () => {
+    return ChampionshipHistoryStore.queue.run(async () => {
       try {
         const prefs = await openStore();
         const kept = [entry, ...readEntries(prefs).filter((e) => e.id !== entry.id)].slice(
@@ -435,7 +435,7 @@ export class ChampionshipHistoryStore {
 
   /** Removes the stored history; a failure of the store reaches the caller. */
   static clear(openStore: PreferenceOpener = openAppPreferences): Promise<void> {
-    return ChampionshipHistoryStore.#queue.run(async () => {
+    return ChampionshipHistoryStore.queue.run(async () => {
       await (await openStore()).remove(KEY_HISTORY);
     });
   }

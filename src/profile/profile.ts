@@ -70,31 +70,31 @@ function readOrMissing<T>(read: () => T | undefined): T | undefined {
  * every write started so far has finished.
  */
 export class PlayerProfile extends ChangeNotifier {
-  static #instance: PlayerProfile | null = null;
+  private static _instance: PlayerProfile | null = null;
 
   /** The one profile of the app, made on first use with the built-in values. */
   static get instance(): PlayerProfile {
-    return (PlayerProfile.#instance ??= new PlayerProfile());
+    return (PlayerProfile._instance ??= new PlayerProfile());
   }
 
-  #name = "Comet";
-  #color = 0;
-  #tankId = "sprout";
-  #armorId = "standard";
-  #mapId = "classic";
-  #matchMinutes = 3;
-  #respawnSeconds = 3;
-  #pickupRate = 3;
-  #pickupKinds: ReadonlySet<string> = new Set(pickupKinds);
-  #customTank: CustomTankConfig | null = null;
-  #lobbyBots: readonly LobbyPlayer[] = [];
-  #namePresets: readonly string[] = ["Comet"];
-  readonly #tankUpgrades = new Map<string, TankUpgrade>();
-  #upgradeBank = 0;
-  #botCount = DEFAULT_BOT_COUNT;
-  #seriesRounds = 3;
-  #bots: readonly BotConfig[] = defaultBots;
-  #saved: Promise<void> = Promise.resolve();
+  private _name = "Comet";
+  private _color = 0;
+  private _tankId = "sprout";
+  private _armorId = "standard";
+  private _mapId = "classic";
+  private _matchMinutes = 3;
+  private _respawnSeconds = 3;
+  private _pickupRate = 3;
+  private _pickupKinds: ReadonlySet<string> = new Set(pickupKinds);
+  private _customTank: CustomTankConfig | null = null;
+  private _lobbyBots: readonly LobbyPlayer[] = [];
+  private _namePresets: readonly string[] = ["Comet"];
+  private readonly _tankUpgrades = new Map<string, TankUpgrade>();
+  private _upgradeBank = 0;
+  private _botCount = DEFAULT_BOT_COUNT;
+  private _seriesRounds = 3;
+  private _bots: readonly BotConfig[] = defaultBots;
+  private saved: Promise<void> = Promise.resolve();
 
   constructor(private readonly openStore: () => Promise<Preferences> = openAppPreferences) {
     super();
@@ -104,89 +104,89 @@ export class PlayerProfile extends ChangeNotifier {
 
   /** Never empty. */
   get name(): string {
-    return this.#name;
+    return this._name;
   }
 
   /** Palette index 0..11. */
   get color(): number {
-    return this.#color;
+    return this._color;
   }
 
   /** A catalogue tank id or "custom". */
   get tankId(): string {
-    return this.#tankId;
+    return this._tankId;
   }
 
   /** Read, kept and written, but changed by no operation. */
   get armorId(): string {
-    return this.#armorId;
+    return this._armorId;
   }
 
   /** A map id or "random". */
   get mapId(): string {
-    return this.#mapId;
+    return this._mapId;
   }
 
   get matchMinutes(): number {
-    return this.#matchMinutes;
+    return this._matchMinutes;
   }
 
   get respawnSeconds(): number {
-    return this.#respawnSeconds;
+    return this._respawnSeconds;
   }
 
   get pickupRate(): number {
-    return this.#pickupRate;
+    return this._pickupRate;
   }
 
   /** The enabled pick-up kinds; never empty. */
   get pickupKinds(): ReadonlySet<string> {
-    return this.#pickupKinds;
+    return this._pickupKinds;
   }
 
   /** The player's build; always present after a load. */
   get customTank(): CustomTankConfig | null {
-    return this.#customTank;
+    return this._customTank;
   }
 
   /** The bots the host last had in its room, at most 7. */
   get lobbyBots(): readonly LobbyPlayer[] {
-    return this.#lobbyBots;
+    return this._lobbyBots;
   }
 
   /** At most 8 names without duplicates. */
   get namePresets(): readonly string[] {
-    return this.#namePresets;
+    return this._namePresets;
   }
 
   /** Levels bought per tank id in a championship; "custom" has its own entry. */
   get tankUpgrades(): ReadonlyMap<string, TankUpgrade> {
-    return this.#tankUpgrades;
+    return this._tankUpgrades;
   }
 
   /** Points won and not yet spent. */
   get upgradeBank(): number {
-    return this.#upgradeBank;
+    return this._upgradeBank;
   }
 
   /** How many of the army take part, 1..7. */
   get botCount(): number {
-    return this.#botCount;
+    return this._botCount;
   }
 
   /** 3, 6 or 9. */
   get seriesRounds(): number {
-    return this.#seriesRounds;
+    return this._seriesRounds;
   }
 
   /** Exactly seven configured bots. */
   get bots(): readonly BotConfig[] {
-    return this.#bots;
+    return this._bots;
   }
 
   /** Settles once every write started so far has finished or failed. */
   whenSaved(): Promise<void> {
-    return this.#saved;
+    return this.saved;
   }
 
   // ------------------------------------------------------------ loading
@@ -200,8 +200,8 @@ export class PlayerProfile extends ChangeNotifier {
    * removes the legacy key.
    */
   async load(random: Random = unseededRandom()): Promise<void> {
-    this.#name = randomName(random);
-    this.#color = random.nextInt(4);
+    this._name = randomName(random);
+    this._color = random.nextInt(4);
     let complete = false;
     try {
       const prefs = await this.openStore();
@@ -210,10 +210,10 @@ export class PlayerProfile extends ChangeNotifier {
     } catch {
       // The store cannot be opened: the first-run values stay.
     }
-    if (this.#namePresets.length === 0) {
-      this.#namePresets = [this.#name];
-    } else if (!this.#namePresets.includes(this.#name)) {
-      this.#namePresets = [this.#name, ...this.#namePresets].slice(0, MAX_PRESETS);
+    if (this._namePresets.length === 0) {
+      this._namePresets = [this._name];
+    } else if (!this._namePresets.includes(this._name)) {
+      this._namePresets = [this._name, ...this._namePresets].slice(0, MAX_PRESETS);
     }
     this.notifyListeners();
     if (complete) this.save();
@@ -223,32 +223,32 @@ export class PlayerProfile extends ChangeNotifier {
     const name = readOrMissing(() => prefs.getString(KEY_NAME));
     if (name !== undefined) {
       const trimmed = name.trim();
-      this.#name = trimmed !== "" ? trimmed : randomName(random);
+      this._name = trimmed !== "" ? trimmed : randomName(random);
     }
-    this.#color = clamp(readOrMissing(() => prefs.getInt(KEY_COLOR)) ?? this.#color, 0, paletteSize - 1);
-    this.#tankId = sanitizeTankId(readOrMissing(() => prefs.getString(KEY_TANK)));
-    this.#customTank =
+    this._color = clamp(readOrMissing(() => prefs.getInt(KEY_COLOR)) ?? this._color, 0, paletteSize - 1);
+    this._tankId = sanitizeTankId(readOrMissing(() => prefs.getString(KEY_TANK)));
+    this._customTank =
       readOrMissing(() => {
         const text = prefs.getString(KEY_CUSTOM_TANK);
         return text === undefined ? undefined : CustomTankConfig.fromJson(parseJsonLimited(text));
       }) ?? new CustomTankConfig();
-    this.#armorId = sanitizeArmorId(readOrMissing(() => prefs.getString(KEY_ARMOR)));
-    this.#mapId = sanitizeMapId(readOrMissing(() => prefs.getString(KEY_MAP)));
-    this.#matchMinutes = clampMinutes(readOrMissing(() => prefs.getInt(KEY_MATCH_MINUTES)) ?? 3);
-    this.#respawnSeconds = clampRespawnSeconds(readOrMissing(() => prefs.getInt(KEY_RESPAWN_SECONDS)) ?? 3);
-    this.#pickupRate = clampPickupRate(readOrMissing(() => prefs.getInt(KEY_PICKUP_RATE)) ?? 3);
-    this.#pickupKinds = PickupKinds.parseEnabled(readOrMissing(() => prefs.getString(KEY_PICKUP_KINDS)));
-    this.#lobbyBots = readOrMissing(() => readLobbyBots(prefs.getString(KEY_LOBBY_BOTS))) ?? this.#lobbyBots;
-    this.#namePresets = cleanPresets(readOrMissing(() => prefs.getStringList(KEY_PRESETS)) ?? []);
+    this._armorId = sanitizeArmorId(readOrMissing(() => prefs.getString(KEY_ARMOR)));
+    this._mapId = sanitizeMapId(readOrMissing(() => prefs.getString(KEY_MAP)));
+    this._matchMinutes = clampMinutes(readOrMissing(() => prefs.getInt(KEY_MATCH_MINUTES)) ?? 3);
+    this._respawnSeconds = clampRespawnSeconds(readOrMissing(() => prefs.getInt(KEY_RESPAWN_SECONDS)) ?? 3);
+    this._pickupRate = clampPickupRate(readOrMissing(() => prefs.getInt(KEY_PICKUP_RATE)) ?? 3);
+    this._pickupKinds = PickupKinds.parseEnabled(readOrMissing(() => prefs.getString(KEY_PICKUP_KINDS)));
+    this._lobbyBots = readOrMissing(() => readLobbyBots(prefs.getString(KEY_LOBBY_BOTS))) ?? this._lobbyBots;
+    this._namePresets = cleanPresets(readOrMissing(() => prefs.getStringList(KEY_PRESETS)) ?? []);
     this.readUpgrades(readOrMissing(() => prefs.getString(KEY_TANK_UPGRADES)));
     this.readBank(
       readOrMissing(() => prefs.getInt(KEY_UPGRADE_BANK)),
       readOrMissing(() => prefs.getString(KEY_LEGACY_TANK_POINTS)),
     );
     this.normalizeAllUpgrades();
-    this.#botCount = clamp(readOrMissing(() => prefs.getInt(KEY_BOT_COUNT)) ?? this.#botCount, 1, ARMY_SIZE);
-    this.#seriesRounds = snapSeriesRounds(
-      readOrMissing(() => prefs.getInt(KEY_SERIES_ROUNDS)) ?? this.#seriesRounds,
+    this._botCount = clamp(readOrMissing(() => prefs.getInt(KEY_BOT_COUNT)) ?? this._botCount, 1, ARMY_SIZE);
+    this._seriesRounds = snapSeriesRounds(
+      readOrMissing(() => prefs.getInt(KEY_SERIES_ROUNDS)) ?? this._seriesRounds,
     );
     this.readBots(readOrMissing(() => prefs.getString(KEY_BOTS)));
     this.migrateLegacyBotNames();
@@ -260,7 +260,7 @@ export class PlayerProfile extends ChangeNotifier {
    * without levels are dropped. Text that does not read leaves no upgrades.
    */
   private readUpgrades(text: string | undefined): void {
-    this.#tankUpgrades.clear();
+    this._tankUpgrades.clear();
     if (text === undefined || text === "") return;
     const read = new Map<string, TankUpgrade>();
     try {
@@ -274,7 +274,7 @@ export class PlayerProfile extends ChangeNotifier {
     } catch {
       return;
     }
-    for (const [id, upgrade] of read) this.#tankUpgrades.set(id, upgrade);
+    for (const [id, upgrade] of read) this._tankUpgrades.set(id, upgrade);
   }
 
   /**
@@ -284,10 +284,10 @@ export class PlayerProfile extends ChangeNotifier {
    */
   private readBank(stored: number | undefined, legacy: string | undefined): void {
     if (stored !== undefined) {
-      this.#upgradeBank = clamp(stored, 0, MAX_BANK_ON_READ);
+      this._upgradeBank = clamp(stored, 0, MAX_BANK_ON_READ);
       return;
     }
-    this.#upgradeBank = 0;
+    this._upgradeBank = 0;
     if (legacy === undefined || legacy === "") return;
     try {
       const decoded: unknown = parseJsonLimited(legacy);
@@ -296,24 +296,24 @@ export class PlayerProfile extends ChangeNotifier {
       for (const value of Object.values(decoded)) {
         if (value !== null) sum += intValue(value);
       }
-      this.#upgradeBank = sum;
+      this._upgradeBank = sum;
     } catch {
-      this.#upgradeBank = 0;
+      this._upgradeBank = 0;
     }
   }
 
   private normalizeAllUpgrades(): void {
-    for (const id of [...this.#tankUpgrades.keys()]) this.normalizeTank(id);
+    for (const id of [...this._tankUpgrades.keys()]) this.normalizeTank(id);
   }
 
   /** Cuts a catalogue tank's levels to the maximum, giving the cut levels back to the bank. */
   private normalizeTank(id: string): void {
-    const entry = this.#tankUpgrades.get(id);
+    const entry = this._tankUpgrades.get(id);
     if (id === customTankId || entry === undefined) return;
     const { excess, upgrade } = entry.cappedFor(tankById(id));
-    if (excess > 0) this.#upgradeBank += excess;
-    if (upgrade.total > 0) this.#tankUpgrades.set(id, upgrade);
-    else this.#tankUpgrades.delete(id);
+    if (excess > 0) this._upgradeBank += excess;
+    if (upgrade.total > 0) this._tankUpgrades.set(id, upgrade);
+    else this._tankUpgrades.delete(id);
   }
 
   /**
@@ -328,7 +328,7 @@ export class PlayerProfile extends ChangeNotifier {
       if (!Array.isArray(decoded)) return;
       const read = decoded.filter(isJsonMap).map((m) => BotConfig.fromJson(m));
       if (read.length === 0) return;
-      this.#bots = [...read.slice(0, ARMY_SIZE), ...defaultBots.slice(read.length)];
+      this._bots = [...read.slice(0, ARMY_SIZE), ...defaultBots.slice(read.length)];
     } catch {
       // The army stays as it was.
     }
@@ -337,7 +337,7 @@ export class PlayerProfile extends ChangeNotifier {
   /** Renames bots that still carry a name older versions gave them; only earlier names count as taken. */
   private migrateLegacyBotNames(): void {
     let taken = new Set<string>();
-    this.#bots = this.#bots.map((bot) => {
+    this._bots = this._bots.map((bot) => {
       const t = bot.name.trim();
       if (!legacyBotNames.has(t)) {
         taken.add(t.toLowerCase());
@@ -348,7 +348,7 @@ export class PlayerProfile extends ChangeNotifier {
       return renamed;
     });
     taken = new Set<string>();
-    this.#lobbyBots = this.#lobbyBots.map((entry) => {
+    this._lobbyBots = this._lobbyBots.map((entry) => {
       const t = entry.name.trim();
       if (!legacyBotNames.has(t)) {
         taken.add(t.toLowerCase());
@@ -365,7 +365,7 @@ export class PlayerProfile extends ChangeNotifier {
   /** Starts a write of every key; nobody waits for it. */
   private save(): void {
     const write = this.persist();
-    this.#saved = Promise.all([this.#saved, write]).then(() => undefined);
+    this.saved = Promise.all([this.saved, write]).then(() => undefined);
   }
 
   /** Notifies, then writes. */
@@ -378,31 +378,31 @@ export class PlayerProfile extends ChangeNotifier {
   private async persist(): Promise<void> {
     try {
       const prefs = await this.openStore();
-      await prefs.setString(KEY_NAME, this.#name);
-      await prefs.setInt(KEY_COLOR, this.#color);
-      await prefs.setString(KEY_TANK, this.#tankId);
-      await prefs.setString(KEY_ARMOR, this.#armorId);
-      await prefs.setString(KEY_MAP, this.#mapId);
-      await prefs.setInt(KEY_MATCH_MINUTES, this.#matchMinutes);
-      await prefs.setInt(KEY_RESPAWN_SECONDS, this.#respawnSeconds);
-      await prefs.setInt(KEY_PICKUP_RATE, this.#pickupRate);
-      const kinds = PickupKinds.encodeEnabled(this.#pickupKinds);
+      await prefs.setString(KEY_NAME, this._name);
+      await prefs.setInt(KEY_COLOR, this._color);
+      await prefs.setString(KEY_TANK, this._tankId);
+      await prefs.setString(KEY_ARMOR, this._armorId);
+      await prefs.setString(KEY_MAP, this._mapId);
+      await prefs.setInt(KEY_MATCH_MINUTES, this._matchMinutes);
+      await prefs.setInt(KEY_RESPAWN_SECONDS, this._respawnSeconds);
+      await prefs.setInt(KEY_PICKUP_RATE, this._pickupRate);
+      const kinds = PickupKinds.encodeEnabled(this._pickupKinds);
       await (kinds === "" ? prefs.remove(KEY_PICKUP_KINDS) : prefs.setString(KEY_PICKUP_KINDS, kinds));
-      await (this.#customTank === null
+      await (this._customTank === null
         ? prefs.remove(KEY_CUSTOM_TANK)
-        : prefs.setString(KEY_CUSTOM_TANK, writeJson(this.#customTank.toJson())));
-      await prefs.setString(KEY_LOBBY_BOTS, writeJson(this.#lobbyBots.map((p) => p.toJson())));
-      await prefs.setStringList(KEY_PRESETS, this.#namePresets);
+        : prefs.setString(KEY_CUSTOM_TANK, writeJson(this._customTank.toJson())));
+      await prefs.setString(KEY_LOBBY_BOTS, writeJson(this._lobbyBots.map((p) => p.toJson())));
+      await prefs.setStringList(KEY_PRESETS, this._namePresets);
       const upgrades = new Map<string, JsonOut>();
-      for (const [id, upgrade] of this.#tankUpgrades) {
+      for (const [id, upgrade] of this._tankUpgrades) {
         if (upgrade.total > 0) upgrades.set(id, upgrade.toJson());
       }
       await prefs.setString(KEY_TANK_UPGRADES, writeJson(upgrades));
-      await prefs.setInt(KEY_UPGRADE_BANK, this.#upgradeBank);
+      await prefs.setInt(KEY_UPGRADE_BANK, this._upgradeBank);
       await prefs.remove(KEY_LEGACY_TANK_POINTS);
-      await prefs.setInt(KEY_BOT_COUNT, this.#botCount);
-      await prefs.setInt(KEY_SERIES_ROUNDS, this.#seriesRounds);
-      await prefs.setString(KEY_BOTS, writeJson(this.#bots.map((b) => b.toJson())));
+      await prefs.setInt(KEY_BOT_COUNT, this._botCount);
+      await prefs.setInt(KEY_SERIES_ROUNDS, this._seriesRounds);
+      await prefs.setString(KEY_BOTS, writeJson(this._bots.map((b) => b.toJson())));
     } catch {
       // A failed write leaves the profile in memory as it is.
     }
@@ -413,15 +413,15 @@ export class PlayerProfile extends ChangeNotifier {
   /** Trimmed; a blank name is ignored. */
   setName(text: string): void {
     const t = text.trim();
-    if (t === "" || t === this.#name) return;
-    this.#name = t;
+    if (t === "" || t === this._name) return;
+    this._name = t;
     this.changed();
   }
 
   /** A random pool name, never the current one when that is a pool name. */
   randomizeName(random: Random = unseededRandom()): void {
     let drawn = randomName(random);
-    if (drawn === this.#name) drawn = poolNameAfter(drawn)!;
+    if (drawn === this._name) drawn = poolNameAfter(drawn)!;
     this.setName(drawn);
   }
 
@@ -430,25 +430,25 @@ export class PlayerProfile extends ChangeNotifier {
    * first 8; a blank name or one already there is ignored. With 8 presets the
    * new name falls off again, and the listeners are still told.
    */
-  addNamePreset(text: string = this.#name): void {
+  addNamePreset(text: string = this._name): void {
     const t = text.trim();
-    if (t === "" || this.#namePresets.includes(t)) return;
-    this.#namePresets = [...this.#namePresets, t].slice(0, MAX_PRESETS);
+    if (t === "" || this._namePresets.includes(t)) return;
+    this._namePresets = [...this._namePresets, t].slice(0, MAX_PRESETS);
     this.changed();
   }
 
   /** Removes the first preset equal to `text`. */
   removeNamePreset(text: string): void {
-    const i = this.#namePresets.indexOf(text);
+    const i = this._namePresets.indexOf(text);
     if (i < 0) return;
-    this.#namePresets = this.#namePresets.filter((_, j) => j !== i);
+    this._namePresets = this._namePresets.filter((_, j) => j !== i);
     this.changed();
   }
 
   setColor(index: number): void {
     const c = clampInt(index, 0, paletteSize - 1);
-    if (c === this.#color) return;
-    this.#color = c;
+    if (c === this._color) return;
+    this._color = c;
     this.changed();
   }
 
@@ -458,10 +458,10 @@ export class PlayerProfile extends ChangeNotifier {
    */
   setTank(id: string): void {
     const s = sanitizeTankId(id);
-    if (s === this.#tankId) return;
-    this.#tankId = s;
-    if (s === customTankId && this.#customTank !== null) {
-      this.#color = clampInt(this.#customTank.color, 0, paletteSize - 1);
+    if (s === this._tankId) return;
+    this._tankId = s;
+    if (s === customTankId && this._customTank !== null) {
+      this._color = clampInt(this._customTank.color, 0, paletteSize - 1);
     }
     this.normalizeTank(s);
     this.changed();
@@ -469,71 +469,71 @@ export class PlayerProfile extends ChangeNotifier {
 
   /** Stores the build and selects it; the colour stays. Always notifies and writes. */
   setCustomTank(build: CustomTankConfig): void {
-    this.#customTank = build;
-    this.#tankId = customTankId;
+    this._customTank = build;
+    this._tankId = customTankId;
     this.changed();
   }
 
   /** "random" stays; unknown ids give "classic". */
   setMap(id: string): void {
     const s = sanitizeMapId(id);
-    if (s === this.#mapId) return;
-    this.#mapId = s;
+    if (s === this._mapId) return;
+    this._mapId = s;
     this.changed();
   }
 
   setMatchMinutes(minutes: number): void {
     const m = clampMinutes(minutes);
-    if (m === this.#matchMinutes) return;
-    this.#matchMinutes = m;
+    if (m === this._matchMinutes) return;
+    this._matchMinutes = m;
     this.changed();
   }
 
   setRespawnSeconds(seconds: number): void {
     const s = clampRespawnSeconds(seconds);
-    if (s === this.#respawnSeconds) return;
-    this.#respawnSeconds = s;
+    if (s === this._respawnSeconds) return;
+    this._respawnSeconds = s;
     this.changed();
   }
 
   setPickupRate(rate: number): void {
     const r = clampPickupRate(rate);
-    if (r === this.#pickupRate) return;
-    this.#pickupRate = r;
+    if (r === this._pickupRate) return;
+    this._pickupRate = r;
     this.changed();
   }
 
   /** Kinds outside the seven are ignored, and the last enabled kind cannot be switched off. */
   setPickupEnabled(kind: string, on: boolean): void {
     if (!(pickupKinds as readonly string[]).includes(kind)) return;
-    if (on === this.#pickupKinds.has(kind)) return;
-    if (!on && this.#pickupKinds.size === 1) return;
-    const next = new Set(this.#pickupKinds);
+    if (on === this._pickupKinds.has(kind)) return;
+    if (!on && this._pickupKinds.size === 1) return;
+    const next = new Set(this._pickupKinds);
     if (on) next.add(kind);
     else next.delete(kind);
-    this.#pickupKinds = next;
+    this._pickupKinds = next;
     this.changed();
   }
 
   /** 3 below 6, 6 below 9, else 9. */
   setSeriesRounds(n: number): void {
     const r = snapSeriesRounds(n);
-    if (r === this.#seriesRounds) return;
-    this.#seriesRounds = r;
+    if (r === this._seriesRounds) return;
+    this._seriesRounds = r;
     this.changed();
   }
 
   setBotCount(n: number): void {
     const c = clampInt(n, 1, ARMY_SIZE);
-    if (c === this.#botCount) return;
-    this.#botCount = c;
+    if (c === this._botCount) return;
+    this._botCount = c;
     this.changed();
   }
 
   /** The default army and 3 bots. Always notifies and writes. */
   resetBots(): void {
-    this.#bots = defaultBots;
-    this.#botCount = DEFAULT_BOT_COUNT;
+    this._bots = defaultBots;
+    this._botCount = DEFAULT_BOT_COUNT;
     this.changed();
   }
 
@@ -544,20 +544,20 @@ export class PlayerProfile extends ChangeNotifier {
    * stays. Always notifies and writes.
    */
   setBot(index: number, bot: BotConfig): void {
-    const old = this.#bots[index];
+    const old = this._bots[index];
     if (!Number.isInteger(index) || old === undefined) return;
     let placed = bot;
     if (bot.tankId !== old.tankId && bot.name === old.name && isAutomaticBotName(old.name, old.tankId)) {
-      const taken = new Set(this.#bots.filter((_, j) => j !== index).map((b) => b.name.trim().toLowerCase()));
+      const taken = new Set(this._bots.filter((_, j) => j !== index).map((b) => b.name.trim().toLowerCase()));
       placed = bot.copyWith({ name: uniqueTankBotName(bot.tankId, taken) });
     }
-    this.#bots = this.#bots.map((b, j) => (j === index ? placed : b));
+    this._bots = this._bots.map((b, j) => (j === index ? placed : b));
     this.changed();
   }
 
   /** Remembers the bots of a room, at most 7. Writes without notifying. */
   saveLobbyBots(players: readonly LobbyPlayer[]): void {
-    this.#lobbyBots = players.filter((p) => p.isBot).slice(0, MAX_LOBBY_BOTS);
+    this._lobbyBots = players.filter((p) => p.isBot).slice(0, MAX_LOBBY_BOTS);
     this.save();
   }
 
@@ -567,10 +567,10 @@ export class PlayerProfile extends ChangeNotifier {
    * remembered lobby bots. Always notifies and writes.
    */
   clearSeriesUpgrades(): void {
-    this.#tankUpgrades.clear();
-    this.#upgradeBank = 0;
-    this.#bots = this.#bots.map((b) => b.copyWith({ upgrades: TankUpgrade.empty }));
-    this.#lobbyBots = this.#lobbyBots.map((p) => new LobbyPlayer({ ...p, upgrades: TankUpgrade.empty }));
+    this._tankUpgrades.clear();
+    this._upgradeBank = 0;
+    this._bots = this._bots.map((b) => b.copyWith({ upgrades: TankUpgrade.empty }));
+    this._lobbyBots = this._lobbyBots.map((p) => new LobbyPlayer({ ...p, upgrades: TankUpgrade.empty }));
     this.changed();
   }
 
@@ -578,7 +578,7 @@ export class PlayerProfile extends ChangeNotifier {
 
   /** The levels bought for a tank id, or none. */
   upgradesFor(tankId: string): TankUpgrade {
-    return this.#tankUpgrades.get(tankId) ?? TankUpgrade.empty;
+    return this._tankUpgrades.get(tankId) ?? TankUpgrade.empty;
   }
 
   /**
@@ -587,29 +587,29 @@ export class PlayerProfile extends ChangeNotifier {
    * catalogue row of the sanitised id with the levels of the id as given.
    */
   tankFor(tankId: string): TankSpec {
-    if (tankId === customTankId && this.#customTank !== null) {
-      return this.upgradesFor(customTankId).apply(this.#customTank.buildSpec());
+    if (tankId === customTankId && this._customTank !== null) {
+      return this.upgradesFor(customTankId).apply(this._customTank.buildSpec());
     }
     return this.upgradesFor(tankId).apply(tankById(sanitizeTankId(tankId)));
   }
 
   get tank(): TankSpec {
-    return this.tankFor(this.#tankId);
+    return this.tankFor(this._tankId);
   }
 
   /** The selected tank without the bought levels. */
   get baseTank(): TankSpec {
-    if (this.#tankId === customTankId && this.#customTank !== null) return this.#customTank.buildSpec();
-    return tankById(this.#tankId);
+    if (this._tankId === customTankId && this._customTank !== null) return this._customTank.buildSpec();
+    return tankById(this._tankId);
   }
 
   get armor(): ArmorSpec {
-    return armorById(this.#armorId);
+    return armorById(this._armorId);
   }
 
   /** A new list of the bots that take part. */
   get activeBots(): BotConfig[] {
-    return this.#bots.slice(0, this.#botCount);
+    return this._bots.slice(0, this._botCount);
   }
 
   // ------------------------------------------------------------ points
@@ -622,9 +622,9 @@ export class PlayerProfile extends ChangeNotifier {
   spendUpgradePoint(tankId: string, stat: string): boolean {
     if (!isUpgradeStatKey(stat)) return false;
     const upgrade = this.upgradesFor(tankId);
-    if (this.#upgradeBank < 1 || upgrade.level(stat) >= maxUpgradeLevel) return false;
-    this.#tankUpgrades.set(tankId, upgrade.add(stat));
-    this.#upgradeBank -= 1;
+    if (this._upgradeBank < 1 || upgrade.level(stat) >= maxUpgradeLevel) return false;
+    this._tankUpgrades.set(tankId, upgrade.add(stat));
+    this._upgradeBank -= 1;
     this.changed();
     return true;
   }
@@ -640,9 +640,9 @@ export class PlayerProfile extends ChangeNotifier {
     const level = upgrade.level(stat);
     if (level < 1) return false;
     const lowered = upgrade.withLevel(stat, level - 1);
-    if (lowered.total > 0) this.#tankUpgrades.set(tankId, lowered);
-    else this.#tankUpgrades.delete(tankId);
-    this.#upgradeBank += 1;
+    if (lowered.total > 0) this._tankUpgrades.set(tankId, lowered);
+    else this._tankUpgrades.delete(tankId);
+    this._upgradeBank += 1;
     this.changed();
     return true;
   }
@@ -651,7 +651,7 @@ export class PlayerProfile extends ChangeNotifier {
   grantUpgradePoints(points: number): void {
     const n = Math.trunc(points);
     if (!(n > 0)) return;
-    this.#upgradeBank += n;
+    this._upgradeBank += n;
     this.changed();
   }
 }

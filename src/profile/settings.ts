@@ -31,19 +31,19 @@ const AUDIBLE_ABOVE = 0.001;
  * finished or failed, and never rejects, so callers need not wait for it.
  */
 export class AppSettings extends ChangeNotifier {
-  static #instance: AppSettings | null = null;
+  private static _instance: AppSettings | null = null;
 
   /** The one settings object of the app, made on first use with the defaults. */
   static get instance(): AppSettings {
-    return (AppSettings.#instance ??= new AppSettings());
+    return (AppSettings._instance ??= new AppSettings());
   }
 
-  #soundEnabled = DEFAULT_SOUND;
-  #sfxVolume = DEFAULT_VOLUME;
-  #aimLineEnabled = DEFAULT_AIM_LINE;
-  #joystickFloating = DEFAULT_JOYSTICK;
-  #aimSensitivity = DEFAULT_SENSITIVITY;
-  #volumeChanges = 0;
+  private _soundEnabled = DEFAULT_SOUND;
+  private _sfxVolume = DEFAULT_VOLUME;
+  private _aimLineEnabled = DEFAULT_AIM_LINE;
+  private _joystickFloating = DEFAULT_JOYSTICK;
+  private _aimSensitivity = DEFAULT_SENSITIVITY;
+  private _volumeChanges = 0;
 
   constructor(private readonly openStore: () => Promise<Preferences> = openAppPreferences) {
     super();
@@ -51,35 +51,35 @@ export class AppSettings extends ChangeNotifier {
 
   /** Off silences every effect whatever the volume. */
   get soundEnabled(): boolean {
-    return this.#soundEnabled;
+    return this._soundEnabled;
   }
 
   /** Effect volume, 0..1. */
   get sfxVolume(): number {
-    return this.#sfxVolume;
+    return this._sfxVolume;
   }
 
   get aimLineEnabled(): boolean {
-    return this.#aimLineEnabled;
+    return this._aimLineEnabled;
   }
 
   get joystickFloating(): boolean {
-    return this.#joystickFloating;
+    return this._joystickFloating;
   }
 
   /** Scales a controller's manual aiming, 0.1..2.0. */
   get aimSensitivity(): number {
-    return this.#aimSensitivity;
+    return this._aimSensitivity;
   }
 
   /** Volume-key steps since start; not stored. Listeners compare it with the value they saw last. */
   get volumeChanges(): number {
-    return this.#volumeChanges;
+    return this._volumeChanges;
   }
 
   /** Sound is on and the volume is above the audible threshold. */
   get soundAudible(): boolean {
-    return this.#soundEnabled && this.#sfxVolume > AUDIBLE_ABOVE;
+    return this._soundEnabled && this._sfxVolume > AUDIBLE_ABOVE;
   }
 
   /**
@@ -104,15 +104,15 @@ export class AppSettings extends ChangeNotifier {
         return fallback;
       }
     };
-    this.#soundEnabled = read((p) => p.getBool(KEY_SOUND), DEFAULT_SOUND);
-    this.#sfxVolume = clamp(
+    this._soundEnabled = read((p) => p.getBool(KEY_SOUND), DEFAULT_SOUND);
+    this._sfxVolume = clamp(
       read((p) => p.getDouble(KEY_VOLUME), DEFAULT_VOLUME),
       0,
       1,
     );
-    this.#aimLineEnabled = read((p) => p.getBool(KEY_AIM_LINE), DEFAULT_AIM_LINE);
-    this.#joystickFloating = read((p) => p.getBool(KEY_JOYSTICK), DEFAULT_JOYSTICK);
-    this.#aimSensitivity = clamp(
+    this._aimLineEnabled = read((p) => p.getBool(KEY_AIM_LINE), DEFAULT_AIM_LINE);
+    this._joystickFloating = read((p) => p.getBool(KEY_JOYSTICK), DEFAULT_JOYSTICK);
+    this._aimSensitivity = clamp(
       read((p) => p.getDouble(KEY_SENSITIVITY), DEFAULT_SENSITIVITY),
       MIN_SENSITIVITY,
       MAX_SENSITIVITY,
@@ -127,10 +127,10 @@ export class AppSettings extends ChangeNotifier {
 
   /** Switching on at a volume below 0.05 also sets the volume to 0.7, even when the flag was already on. */
   setSoundEnabled(on: boolean): Promise<void> {
-    const revive = on && this.#sfxVolume < REVIVE_BELOW;
-    if (on === this.#soundEnabled && !revive) return Promise.resolve();
-    this.#soundEnabled = on;
-    if (revive) this.#sfxVolume = REVIVED_VOLUME;
+    const revive = on && this._sfxVolume < REVIVE_BELOW;
+    if (on === this._soundEnabled && !revive) return Promise.resolve();
+    this._soundEnabled = on;
+    if (revive) this._sfxVolume = REVIVED_VOLUME;
     return this.changed();
   }
 
@@ -140,35 +140,35 @@ export class AppSettings extends ChangeNotifier {
    * writes, also when the volume sits at an end.
    */
   adjustVolume(step: number): Promise<void> {
-    this.#sfxVolume = clamp((roundHalfAway(this.#sfxVolume * 10) + roundHalfAway(step * 10)) / 10, 0, 1);
-    if (this.#sfxVolume > 0) this.#soundEnabled = true;
-    this.#volumeChanges += 1;
+    this._sfxVolume = clamp((roundHalfAway(this._sfxVolume * 10) + roundHalfAway(step * 10)) / 10, 0, 1);
+    if (this._sfxVolume > 0) this._soundEnabled = true;
+    this._volumeChanges += 1;
     return this.changed();
   }
 
   setAimLineEnabled(on: boolean): Promise<void> {
-    if (on === this.#aimLineEnabled) return Promise.resolve();
-    this.#aimLineEnabled = on;
+    if (on === this._aimLineEnabled) return Promise.resolve();
+    this._aimLineEnabled = on;
     return this.changed();
   }
 
   setFloatingJoystick(on: boolean): Promise<void> {
-    if (on === this.#joystickFloating) return Promise.resolve();
-    this.#joystickFloating = on;
+    if (on === this._joystickFloating) return Promise.resolve();
+    this._joystickFloating = on;
     return this.changed();
   }
 
   /** Clamped to 0.1..2.0; a change smaller than 0.001 is ignored. */
   setAimSensitivity(value: number): Promise<void> {
     const v = clamp(value, MIN_SENSITIVITY, MAX_SENSITIVITY);
-    if (Math.abs(v - this.#aimSensitivity) < 0.001) return Promise.resolve();
-    this.#aimSensitivity = v;
+    if (Math.abs(v - this._aimSensitivity) < 0.001) return Promise.resolve();
+    this._aimSensitivity = v;
     return this.changed();
   }
 
   /** One 0.05 step up (+1) or down (-1), rounded to hundredths. */
   nudgeAimSensitivity(direction: number): Promise<void> {
-    return this.setAimSensitivity(roundHalfAway((this.#aimSensitivity + direction * 0.05) * 100) / 100);
+    return this.setAimSensitivity(roundHalfAway((this._aimSensitivity + direction * 0.05) * 100) / 100);
   }
 
   private changed(): Promise<void> {
@@ -180,11 +180,11 @@ export class AppSettings extends ChangeNotifier {
   private async persist(): Promise<void> {
     try {
       const prefs = await this.openStore();
-      await prefs.setBool(KEY_SOUND, this.#soundEnabled);
-      await prefs.setDouble(KEY_VOLUME, this.#sfxVolume);
-      await prefs.setBool(KEY_AIM_LINE, this.#aimLineEnabled);
-      await prefs.setBool(KEY_JOYSTICK, this.#joystickFloating);
-      await prefs.setDouble(KEY_SENSITIVITY, this.#aimSensitivity);
+      await prefs.setBool(KEY_SOUND, this._soundEnabled);
+      await prefs.setDouble(KEY_VOLUME, this._sfxVolume);
+      await prefs.setBool(KEY_AIM_LINE, this._aimLineEnabled);
+      await prefs.setBool(KEY_JOYSTICK, this._joystickFloating);
+      await prefs.setDouble(KEY_SENSITIVITY, this._aimSensitivity);
     } catch {
       // A failed write leaves the settings as they are in memory.
     }

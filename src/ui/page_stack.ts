@@ -70,53 +70,53 @@ interface DialogEntry {
 }
 
 export class PageStack extends ChangeNotifier implements AppNavigator {
-  #nextKey = 1;
+  private nextKey = 1;
   /** Every page drawn, bottom first: the open ones and those still going. */
-  #drawn: PageEntry[] = [];
-  #dialogs: DialogEntry[] = [];
-  #snackBars: SnackBarSlot[] = [];
-  #drawnView: readonly PageSlot[] = [];
-  #dialogView: readonly DialogSlot[] = [];
+  private _drawn: PageEntry[] = [];
+  private _dialogs: DialogEntry[] = [];
+  private snackBars: SnackBarSlot[] = [];
+  private drawnView: readonly PageSlot[] = [];
+  private dialogView: readonly DialogSlot[] = [];
 
   constructor(private readonly options: PageStackOptions) {
     super();
-    const first = this.#makeEntry(FIRST_PAGE, undefined, () => {});
+    const first = this.makeEntry(FIRST_PAGE, undefined, () => {});
     // The first page is there from the start and never goes.
     first.slot = { ...first.slot, entered: true };
-    this.#drawn.push(first);
-    this.#refresh(false);
+    this._drawn.push(first);
+    this.refresh(false);
   }
 
   /** The pages to draw, bottom first, including those still going. */
   get drawn(): readonly PageSlot[] {
-    return this.#drawnView;
+    return this.drawnView;
   }
 
   /** The open dialogs, oldest first; the last one is on top. */
   get dialogs(): readonly DialogSlot[] {
-    return this.#dialogView;
+    return this.dialogView;
   }
 
   /** The snack bar to show now, or null. */
   get snackBar(): SnackBarSlot | null {
-    return this.#snackBars[0] ?? null;
+    return this.snackBars[0] ?? null;
   }
 
   /** The names of the open pages, bottom first. */
   get openPages(): readonly string[] {
-    return this.#drawn.filter((e) => !e.slot.leaving).map((e) => e.slot.name);
+    return this._drawn.filter((e) => !e.slot.leaving).map((e) => e.slot.name);
   }
 
   /** True while an open page lies over this one. */
   isCovered(key: number): boolean {
-    const i = this.#drawn.findIndex((e) => e.slot.key === key);
-    return i >= 0 && this.#drawn.slice(i + 1).some((e) => !e.slot.leaving);
+    const i = this._drawn.findIndex((e) => e.slot.key === key);
+    return i >= 0 && this._drawn.slice(i + 1).some((e) => !e.slot.leaving);
   }
 
   /** True while a page that has finished coming in lies over this one: it need not be drawn. */
   isHidden(key: number): boolean {
-    const i = this.#drawn.findIndex((e) => e.slot.key === key);
-    return i >= 0 && this.#drawn.slice(i + 1).some((e) => e.slot.entered && !e.slot.leaving);
+    const i = this._drawn.findIndex((e) => e.slot.key === key);
+    return i >= 0 && this._drawn.slice(i + 1).some((e) => e.slot.entered && !e.slot.leaving);
   }
 
   push<N extends PageName>(name: N, args: PageArgs<N>): Promise<PageResult<N> | undefined> {
@@ -124,17 +124,17 @@ export class PageStack extends ChangeNotifier implements AppNavigator {
       return Promise.reject(new Error(`no page is registered under "${String(name)}"`));
     }
     return new Promise((resolve) => {
-      const entry = this.#makeEntry(String(name), args, (r) => resolve(r as PageResult<N> | undefined));
-      this.#drawn.push(entry);
-      this.#refresh();
+      const entry = this.makeEntry(String(name), args, (r) => resolve(r as PageResult<N> | undefined));
+      this._drawn.push(entry);
+      this.refresh();
     });
   }
 
   popToFirst(): void {
-    const open = this.#drawn.filter((e) => !e.slot.leaving && e.slot.name !== FIRST_PAGE);
+    const open = this._drawn.filter((e) => !e.slot.leaving && e.slot.name !== FIRST_PAGE);
     if (open.length === 0) return;
-    for (const entry of open.reverse()) this.#close(entry, undefined);
-    this.#refresh();
+    for (const entry of open.reverse()) this.close(entry, undefined);
+    this.refresh();
   }
 
   openDialog<N extends DialogName>(
@@ -142,22 +142,22 @@ export class PageStack extends ChangeNotifier implements AppNavigator {
     args: DialogArgs<N>,
     options?: DialogOptions,
   ): DialogHandle<DialogResult<N>> {
-    return this.#openDialog(String(name), args, options) as DialogHandle<DialogResult<N>>;
+    return this._openDialog(String(name), args, options) as DialogHandle<DialogResult<N>>;
   }
 
   confirm(args: ConfirmDialogArgs, options?: DialogOptions): DialogHandle<boolean> {
-    return this.#openDialog(CONFIRM_DIALOG, args, options) as DialogHandle<boolean>;
+    return this._openDialog(CONFIRM_DIALOG, args, options) as DialogHandle<boolean>;
   }
 
   showSnackBar(text: string, durationMs = DEFAULT_SNACK_BAR_MS): void {
-    this.#snackBars.push({ key: this.#nextKey++, text, durationMs });
-    if (this.#snackBars.length === 1) this.notifyListeners();
+    this.snackBars.push({ key: this.nextKey++, text, durationMs });
+    if (this.snackBars.length === 1) this.notifyListeners();
   }
 
   /** The shown snack bar has gone; the next one in line shows. */
   snackBarDone(key: number): void {
-    if (this.#snackBars[0]?.key !== key) return;
-    this.#snackBars.shift();
+    if (this.snackBars[0]?.key !== key) return;
+    this.snackBars.shift();
     this.notifyListeners();
   }
 
@@ -167,12 +167,12 @@ export class PageStack extends ChangeNotifier implements AppNavigator {
    * back handler refuses. The first page stays.
    */
   back(): void {
-    const dialog = this.#dialogs.at(-1);
+    const dialog = this._dialogs.at(-1);
     if (dialog) {
       if (dialog.slot.dismissible) dialog.slot.handle.close();
       return;
     }
-    const top = this.#topOpen();
+    const top = this.topOpen();
     if (!top || top.slot.name === FIRST_PAGE) return;
     if (top.backHandler && top.backHandler() === false) return;
     top.slot.context.close();
@@ -180,34 +180,34 @@ export class PageStack extends ChangeNotifier implements AppNavigator {
 
   /** A tap on the barrier around the top dialog. */
   barrierTapped(key: number): void {
-    const dialog = this.#dialogs.find((d) => d.slot.key === key);
+    const dialog = this._dialogs.find((d) => d.slot.key === key);
     if (dialog && dialog.slot.dismissible) dialog.slot.handle.close();
   }
 
   /** The page has finished coming in. */
   entered(key: number): void {
-    const entry = this.#drawn.find((e) => e.slot.key === key);
+    const entry = this._drawn.find((e) => e.slot.key === key);
     if (!entry || entry.slot.entered) return;
     entry.slot = { ...entry.slot, entered: true };
-    this.#refresh();
+    this.refresh();
   }
 
   /** The page has finished going: it is no longer drawn. */
   left(key: number): void {
-    const i = this.#drawn.findIndex((e) => e.slot.key === key && e.slot.leaving);
+    const i = this._drawn.findIndex((e) => e.slot.key === key && e.slot.leaving);
     if (i < 0) return;
-    this.#drawn.splice(i, 1);
-    this.#refresh();
+    this._drawn.splice(i, 1);
+    this.refresh();
   }
 
-  #topOpen(): PageEntry | undefined {
-    for (let i = this.#drawn.length - 1; i >= 0; i--)
-      if (!this.#drawn[i]!.slot.leaving) return this.#drawn[i];
+  private topOpen(): PageEntry | undefined {
+    for (let i = this._drawn.length - 1; i >= 0; i--)
+      if (!this._drawn[i]!.slot.leaving) return this._drawn[i];
     return undefined;
   }
 
-  #makeEntry(name: string, args: unknown, finish: (result: unknown) => void): PageEntry {
-    const key = this.#nextKey++;
+  private makeEntry(name: string, args: unknown, finish: (result: unknown) => void): PageEntry {
+    const key = this.nextKey++;
     const entry: PageEntry = {
       slot: undefined as unknown as PageSlot,
       finish,
@@ -217,8 +217,8 @@ export class PageStack extends ChangeNotifier implements AppNavigator {
       navigator: this,
       close: (result?: unknown) => {
         if (entry.slot.leaving || entry.slot.name === FIRST_PAGE) return;
-        this.#close(entry, result);
-        this.#refresh();
+        this.close(entry, result);
+        this.refresh();
       },
       isShown: () => !entry.slot.leaving,
       setBackHandler(handler) {
@@ -231,15 +231,19 @@ export class PageStack extends ChangeNotifier implements AppNavigator {
   }
 
   /** Closes the page and its dialogs; the page that shows goes with its animation, one under others at once. */
-  #close(entry: PageEntry, result: unknown): void {
-    for (const d of this.#dialogs.filter((d) => d.ownerKey === entry.slot.key)) d.slot.handle.close();
+  private close(entry: PageEntry, result: unknown): void {
+    for (const d of this._dialogs.filter((d) => d.ownerKey === entry.slot.key)) d.slot.handle.close();
     entry.slot = { ...entry.slot, leaving: true };
-    if (this.#drawn.at(-1) !== entry) this.#drawn.splice(this.#drawn.indexOf(entry), 1);
+    if (this._drawn.at(-1) !== entry) this._drawn.splice(this._drawn.indexOf(entry), 1);
     entry.finish(result);
   }
 
-  #openDialog(name: string, args: unknown, options: DialogOptions | undefined): DialogHandle<unknown> {
-    const key = this.#nextKey++;
+  private _openDialog(
+    name: string,
+    args: unknown,
+    options: DialogOptions | undefined,
+  ): DialogHandle<unknown> {
+    const key = this.nextKey++;
     let open = true;
     let settle: (r: unknown) => void = () => {};
     const result = new Promise<unknown>((resolve) => (settle = resolve));
@@ -248,26 +252,26 @@ export class PageStack extends ChangeNotifier implements AppNavigator {
       close: (r?: unknown) => {
         if (!open) return;
         open = false;
-        this.#dialogs = this.#dialogs.filter((d) => d.slot.key !== key);
-        this.#refresh();
+        this._dialogs = this._dialogs.filter((d) => d.slot.key !== key);
+        this.refresh();
         settle(r);
       },
       get isOpen() {
         return open;
       },
     };
-    const owner = this.#topOpen();
-    this.#dialogs.push({
+    const owner = this.topOpen();
+    this._dialogs.push({
       slot: { key, name, args, dismissible: options?.dismissible ?? true, handle },
       ownerKey: owner?.slot.key ?? 0,
     });
-    this.#refresh();
+    this.refresh();
     return handle;
   }
 
-  #refresh(notify = true): void {
-    this.#drawnView = Object.freeze(this.#drawn.map((e) => e.slot));
-    this.#dialogView = Object.freeze(this.#dialogs.map((d) => d.slot));
+  private refresh(notify = true): void {
+    this.drawnView = Object.freeze(this._drawn.map((e) => e.slot));
+    this.dialogView = Object.freeze(this._dialogs.map((d) => d.slot));
     if (notify) this.notifyListeners();
   }
 }

@@ -202,35 +202,35 @@ export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
  * the bar never jumps, even when the change comes in the middle of a glide.
  */
 export class FillMotion {
-  #from: number;
-  #target: number;
-  #startMs = Number.NEGATIVE_INFINITY;
+  private from: number;
+  private _target: number;
+  private startMs = Number.NEGATIVE_INFINITY;
 
   constructor(fraction: number) {
-    this.#from = fraction;
-    this.#target = fraction;
+    this.from = fraction;
+    this._target = fraction;
   }
 
   get target(): number {
-    return this.#target;
+    return this._target;
   }
 
   /** Aims at a new fraction; the same fraction changes nothing. */
   retarget(fraction: number, nowMs: number): void {
-    if (fraction === this.#target) return;
-    this.#from = this.shownAt(nowMs);
-    this.#target = fraction;
-    this.#startMs = nowMs;
+    if (fraction === this._target) return;
+    this.from = this.shownAt(nowMs);
+    this._target = fraction;
+    this.startMs = nowMs;
   }
 
   /** The fraction to draw at `nowMs`, clamped to 0..1. */
   shownAt(nowMs: number): number {
-    const t = (nowMs - this.#startMs) / fillMotionMs;
-    const f = t >= 1 ? this.#target : this.#from + (this.#target - this.#from) * easeOutCubic(Math.max(0, t));
+    const t = (nowMs - this.startMs) / fillMotionMs;
+    const f = t >= 1 ? this._target : this.from + (this._target - this.from) * easeOutCubic(Math.max(0, t));
     return f >= 0 ? Math.min(f, 1) : 0;
   }
 
   isMovingAt(nowMs: number): boolean {
-    return nowMs - this.#startMs < fillMotionMs;
+    return nowMs - this.startMs < fillMotionMs;
   }
 }

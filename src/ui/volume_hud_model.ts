@@ -39,10 +39,10 @@ export function volumeHudView(soundEnabled: boolean, sfxVolume: number): VolumeH
 }
 
 export class VolumeHudState extends ChangeNotifier {
-  #seen = 0;
-  #timer: Timer | null = null;
-  #visible = false;
-  #attached = false;
+  private seen = 0;
+  private timer: Timer | null = null;
+  private _visible = false;
+  private attached = false;
 
   constructor(
     private readonly settings: VolumeHudSettings,
@@ -52,37 +52,37 @@ export class VolumeHudState extends ChangeNotifier {
   }
 
   get visible(): boolean {
-    return this.#visible;
+    return this._visible;
   }
 
   /** The toast is shown: the counter as it stands now does not show it. */
   attach(): void {
-    if (this.#attached) return;
-    this.#attached = true;
-    this.#seen = this.settings.volumeChanges;
+    if (this.attached) return;
+    this.attached = true;
+    this.seen = this.settings.volumeChanges;
     this.settings.addListener(this.onSettingsChanged);
   }
 
   /** The toast is taken down. */
   detach(): void {
-    if (!this.#attached) return;
-    this.#attached = false;
+    if (!this.attached) return;
+    this.attached = false;
     this.settings.removeListener(this.onSettingsChanged);
-    this.#timer?.cancel();
-    this.#timer = null;
+    this.timer?.cancel();
+    this.timer = null;
   }
 
   private readonly onSettingsChanged = (): void => {
     const count = this.settings.volumeChanges;
-    if (count === this.#seen) return;
-    this.#seen = count;
-    this.#timer?.cancel();
-    this.#visible = true;
+    if (count === this.seen) return;
+    this.seen = count;
+    this.timer?.cancel();
+    this._visible = true;
     this.notifyListeners();
-    this.#timer = this.scheduler.setTimeout(() => {
-      this.#timer = null;
-      if (!this.#attached) return;
-      this.#visible = false;
+    this.timer = this.scheduler.setTimeout(() => {
+      this.timer = null;
+      if (!this.attached) return;
+      this._visible = false;
       this.notifyListeners();
     }, VOLUME_HUD_MS);
   };

@@ -20,37 +20,37 @@ declare module "../navigation" {
 export const botNameLength = 8;
 
 export class BotSetupController extends ChangeNotifier {
-  #names: string[];
-  #attached = false;
+  private _names: string[];
+  private attached = false;
 
   constructor(
     readonly profile: PlayerProfile,
     private readonly page: PageContext<void>,
   ) {
     super();
-    this.#names = profile.bots.map((b) => b.name);
+    this._names = profile.bots.map((b) => b.name);
   }
 
   /** The name fields' texts, in army order. */
   get names(): readonly string[] {
-    return this.#names;
+    return this._names;
   }
 
   attach(): void {
-    if (this.#attached) return;
-    this.#attached = true;
+    if (this.attached) return;
+    this.attached = true;
     this.profile.addListener(this.changed);
   }
 
   detach(): void {
-    if (!this.#attached) return;
-    this.#attached = false;
+    if (!this.attached) return;
+    this.attached = false;
     this.profile.removeListener(this.changed);
   }
 
   private readonly changed = (): void => {
     const bots = this.profile.bots;
-    this.#names = this.#names.map((text, i) => {
+    this._names = this._names.map((text, i) => {
       const stored = bots[i]?.name;
       return stored !== undefined && text.trim() !== stored ? stored : text;
     });
@@ -78,8 +78,8 @@ export class BotSetupController extends ChangeNotifier {
   editName(index: number, text: string): void {
     const bot = this.bot(index);
     if (bot === undefined) return;
-    this.#names = this.#names.map((t, i) => (i === index ? cutToLength(text, botNameLength) : t));
-    this.setBot(index, bot.copyWith({ name: this.#names[index]!.trim() }));
+    this._names = this._names.map((t, i) => (i === index ? cutToLength(text, botNameLength) : t));
+    this.setBot(index, bot.copyWith({ name: this._names[index]!.trim() }));
   }
 
   setTank(index: number, tankId: string): void {

@@ -38,91 +38,91 @@ const slotFields: Readonly<
 });
 
 export class CustomTankController extends ChangeNotifier {
-  #config: CustomTankConfig;
-  #nameText: string;
-  #abilityMark: SlotMark = null;
+  private _config: CustomTankConfig;
+  private _nameText: string;
+  private _abilityMark: SlotMark = null;
 
   constructor(
     private readonly profile: PlayerProfile,
     private readonly page: PageContext<void>,
   ) {
     super();
-    this.#config = profile.customTank ?? new CustomTankConfig();
-    this.#nameText = this.#config.name;
+    this._config = profile.customTank ?? new CustomTankConfig();
+    this._nameText = this._config.name;
   }
 
   get config(): CustomTankConfig {
-    return this.#config;
+    return this._config;
   }
 
   get nameText(): string {
-    return this.#nameText;
+    return this._nameText;
   }
 
   get abilityMark(): SlotMark {
-    return this.#abilityMark;
+    return this._abilityMark;
   }
 
   /** Replaces the working build. */
   set(config: CustomTankConfig): void {
-    this.#config = config;
+    this._config = config;
     this.notifyListeners();
   }
 
   selectedPart(slot: TankPartSlot): string {
-    return this.#config[slotFields[slot]];
+    return this._config[slotFields[slot]];
   }
 
   selectPart(slot: TankPartSlot, part: TankPart): void {
-    this.set(this.#config.copyWith({ [slotFields[slot]]: part.id }));
+    this.set(this._config.copyWith({ [slotFields[slot]]: part.id }));
   }
 
   setColor(index: number): void {
-    this.set(this.#config.copyWith({ color: index }));
+    this.set(this._config.copyWith({ color: index }));
   }
 
   canSpend(key: UpgradeStatKey): boolean {
     return (
-      this.#config.spentPoints < customUpgradeBudget && this.#config.upgrades.level(key) < maxUpgradeLevel
+      this._config.spentPoints < customUpgradeBudget && this._config.upgrades.level(key) < maxUpgradeLevel
     );
   }
 
   canRefund(key: UpgradeStatKey): boolean {
-    return this.#config.upgrades.level(key) > 0;
+    return this._config.upgrades.level(key) > 0;
   }
 
   spend(key: UpgradeStatKey): void {
     if (!this.canSpend(key)) return;
-    this.set(this.#config.copyWith({ upgrades: clampCustomUpgrade(this.#config.upgrades.add(key)) }));
+    this.set(this._config.copyWith({ upgrades: clampCustomUpgrade(this._config.upgrades.add(key)) }));
   }
 
   refund(key: UpgradeStatKey): void {
     if (!this.canRefund(key)) return;
-    this.set(this.#config.copyWith({ upgrades: this.#config.upgrades.add(key, -1) }));
+    this.set(this._config.copyWith({ upgrades: this._config.upgrades.add(key, -1) }));
   }
 
   /** The name field's text; it stays in the field until a save reads it. */
   editName(text: string): void {
-    this.#nameText = cutToLength(text, buildNameLength);
+    this._nameText = cutToLength(text, buildNameLength);
     this.notifyListeners();
   }
 
   tapAbilitySlot(slot: 0 | 1): void {
-    this.#abilityMark = tapSlot(this.#abilityMark, slot);
+    this._abilityMark = tapSlot(this._abilityMark, slot);
     this.notifyListeners();
   }
 
   removeAbility(slot: 0 | 1): void {
-    this.applyPicker(removeSlot(this.#config.abilityIds, this.#abilityMark, slot));
+    this.applyPicker(removeSlot(this._config.abilityIds, this._abilityMark, slot));
   }
 
   pickAbility(id: string): void {
-    this.applyPicker(pickAbility(this.#config.abilityIds, this.#abilityMark, id));
+    this.applyPicker(pickAbility(this._config.abilityIds, this._abilityMark, id));
   }
 
   private applyPicker(step: PickerStep): void {
-    this.#abilityMark = step.mark;
-    if (step.ids !== null) this.#config = this.#config.copyWith({ abilityIds: step.ids });
+    this._abilityMark = step.mark;
+    if (step.ids !== null) this._config = this._config.copyWith({ abilityIds: step.ids });
     this.notifyListeners();
   }
 
@@ -133,9 +133,9 @@ export class CustomTankController extends ChangeNotifier {
    */
   save(): void {
     if (!this.page.isShown()) return;
-    const name = this.#nameText.trim();
-    this.profile.setColor(this.#config.color);
-    this.profile.setCustomTank(this.#config.copyWith({ name: name === "" ? defaultBuildName : name }));
+    const name = this._nameText.trim();
+    this.profile.setColor(this._config.color);
+    this.profile.setCustomTank(this._config.copyWith({ name: name === "" ? defaultBuildName : name }));
     this.page.close();
   }
 

@@ -23,8 +23,8 @@ export const localNameLength = 14;
 const fallbackName = "Player 2";
 
 export class LocalPlayerController extends ChangeNotifier {
-  #config: LocalPlayerConfig;
-  #nameText: string;
+  private _config: LocalPlayerConfig;
+  private _nameText: string;
 
   constructor(
     private readonly profile: Pick<PlayerProfile, "upgradesFor">,
@@ -32,55 +32,55 @@ export class LocalPlayerController extends ChangeNotifier {
     private readonly page: PageContext<LocalPlayerConfig>,
   ) {
     super();
-    this.#config = given.copyWith();
-    this.#nameText = this.#config.name;
+    this._config = given.copyWith();
+    this._nameText = this._config.name;
   }
 
   get config(): LocalPlayerConfig {
-    return this.#config;
+    return this._config;
   }
 
   get nameText(): string {
-    return this.#nameText;
+    return this._nameText;
   }
 
   /** Every edit sets the config's name to the text as typed. */
   editName(text: string): void {
-    this.#nameText = cutToLength(text, localNameLength);
-    this.#config.name = this.#nameText;
+    this._nameText = cutToLength(text, localNameLength);
+    this._config.name = this._nameText;
     this.notifyListeners();
   }
 
   tapPreset(name: string): void {
-    this.#nameText = name;
-    this.#config.name = name;
+    this._nameText = name;
+    this._config.name = name;
     this.notifyListeners();
   }
 
   /** "SAVE": the trimmed field text joins the presets unless it is blank or already there. */
   addPreset(): void {
-    const t = this.#nameText.trim();
-    if (t === "" || this.#config.namePresets.includes(t)) return;
-    this.#config = this.#config.copyWith({ namePresets: [...this.#config.namePresets, t] });
+    const t = this._nameText.trim();
+    if (t === "" || this._config.namePresets.includes(t)) return;
+    this._config = this._config.copyWith({ namePresets: [...this._config.namePresets, t] });
     this.notifyListeners();
   }
 
   setColor(index: number): void {
-    this.#config.color = clamp(Math.trunc(index), 0, paletteSize - 1);
+    this._config.color = clamp(Math.trunc(index), 0, paletteSize - 1);
     this.notifyListeners();
   }
 
   /** A tank with the levels the phone's owner has for it right now. */
   setTank(id: string): void {
-    this.#config = this.#config.copyWith({ tankId: id, upgrades: this.profile.upgradesFor(id) });
+    this._config = this._config.copyWith({ tankId: id, upgrades: this.profile.upgradesFor(id) });
     this.notifyListeners();
   }
 
   /** "DONE": the trimmed name ("Player 2" when blank), and the config goes back to the opener. */
   done(): void {
-    const t = this.#nameText.trim();
-    this.#config.name = t === "" ? fallbackName : t;
-    this.page.close(this.#config);
+    const t = this._nameText.trim();
+    this._config.name = t === "" ? fallbackName : t;
+    this.page.close(this._config);
   }
 
   back(): void {

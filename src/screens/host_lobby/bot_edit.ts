@@ -29,21 +29,21 @@ export class BotEditSession extends ChangeNotifier {
   readonly entry: LobbyPlayer;
   /** "Random", the catalogue tanks, and "Custom" only when the bot starts on its build. */
   readonly tankOptions: readonly TankOption[];
-  #name: string;
-  #tankId: string;
-  #color: number;
+  private _name: string;
+  private _tankId: string;
+  private _color: number;
 
   constructor(entry: LobbyPlayer) {
     super();
     this.entry = entry;
-    this.#name = entry.name;
-    this.#color = entry.color;
+    this._name = entry.name;
+    this._color = entry.color;
     // A "custom" bot without a build drives the tank its entry shows.
-    this.#tankId = entry.tankId === customTankId && entry.customSpec === null ? entry.tank.id : entry.tankId;
+    this._tankId = entry.tankId === customTankId && entry.customSpec === null ? entry.tank.id : entry.tankId;
     this.tankOptions = [
       { value: randomTankId, label: "Random" },
       ...tankCatalog.map((t) => ({ value: t.id, label: t.name })),
-      ...(this.#tankId === customTankId ? [{ value: customTankId, label: "Custom" }] : []),
+      ...(this._tankId === customTankId ? [{ value: customTankId, label: "Custom" }] : []),
     ];
   }
 
@@ -52,46 +52,46 @@ export class BotEditSession extends ChangeNotifier {
   }
 
   get name(): string {
-    return this.#name;
+    return this._name;
   }
 
   get tankId(): string {
-    return this.#tankId;
+    return this._tankId;
   }
 
   get color(): number {
-    return this.#color;
+    return this._color;
   }
 
   /** What the field holds; a typed text is cut to 8 characters. */
   setName(text: string): void {
-    this.#name = text.slice(0, BOT_NAME_LENGTH);
+    this._name = text.slice(0, BOT_NAME_LENGTH);
     this.notifyListeners();
   }
 
   setTank(id: string): void {
     if (!this.tankOptions.some((o) => o.value === id)) return;
-    this.#tankId = id;
+    this._tankId = id;
     this.notifyListeners();
   }
 
   setColor(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= paletteSize) return;
-    this.#color = index;
+    this._color = index;
     this.notifyListeners();
   }
 
   /** The working tank with the bot's levels; "random" and "custom" show the first catalogue tank. */
   get spec(): TankSpec {
-    return this.entry.upgrades.apply(tankById(this.#tankId));
+    return this.entry.upgrades.apply(tankById(this._tankId));
   }
 
   /** The dialog's badge: the working colour and tank, the plates of the bot's armor on it. */
   get badge(): BadgeView {
     const spec = this.spec;
     return {
-      color: this.#color,
-      tankId: spec.badgeTank ?? this.#tankId,
+      color: this._color,
+      tankId: spec.badgeTank ?? this._tankId,
       armorId: this.entry.armorId,
       plates: armorById(this.entry.armorId).layersFor(spec),
     };
@@ -99,7 +99,7 @@ export class BotEditSession extends ChangeNotifier {
 
   /** The line under the tank selector. */
   get statsLine(): string {
-    if (this.#tankId === randomTankId) return "Random tank is picked at match start";
+    if (this._tankId === randomTankId) return "Random tank is picked at match start";
     const s = this.spec;
     return `${s.hp} HP · ${roundHalfAway(s.speed)} speed · ${s.ammo.damage} damage`;
   }
@@ -109,12 +109,12 @@ export class BotEditSession extends ChangeNotifier {
    * typed, the working colour and tank; the build stays only on "custom".
    */
   saved(): LobbyPlayer {
-    const name = this.#name.trim();
-    const tankId = sanitizeTankSelection(this.#tankId);
+    const name = this._name.trim();
+    const tankId = sanitizeTankSelection(this._tankId);
     return new LobbyPlayer({
       id: this.entry.id,
       name: name === "" ? this.entry.name : name,
-      color: this.#color,
+      color: this._color,
       isHost: this.entry.isHost,
       isBot: this.entry.isBot,
       tankId,

@@ -32,7 +32,7 @@ export interface ControllerAssignments {
 }
 
 export class ControllersSession extends ChangeNotifier {
-  #slots: ControllerSlot[];
+  private _slots: ControllerSlot[];
 
   constructor(
     private readonly lobby: ControllerAssignments,
@@ -40,17 +40,17 @@ export class ControllersSession extends ChangeNotifier {
     readonly devices: readonly GamepadDevice[],
   ) {
     super();
-    this.#slots = lobby.offeredSlots();
+    this._slots = lobby.offeredSlots();
   }
 
   get slots(): readonly ControllerSlot[] {
-    return this.#slots;
+    return this._slots;
   }
 
   /** The offered slot the controller drives; null shows "Unassigned". */
   slotOf(device: GamepadDevice): string | null {
     const id = this.lobby.padPlayers.get(device.id);
-    return id !== undefined && this.#slots.some((s) => s.id === id) ? id : null;
+    return id !== undefined && this._slots.some((s) => s.id === id) ? id : null;
   }
 
   /** Whether the controller has an assignment (its edit button shows). */
@@ -67,7 +67,7 @@ export class ControllersSession extends ChangeNotifier {
   /** Edits the loadout of the offered slot the controller drives; nothing when it drives none. */
   async edit(device: GamepadDevice): Promise<void> {
     const id = this.lobby.padPlayers.get(device.id);
-    const slot = this.#slots.find((s) => s.id === id);
+    const slot = this._slots.find((s) => s.id === id);
     if (slot === undefined) return;
     await this.lobby.editControllerLoadout(slot.id);
     this.notifyListeners();
@@ -82,11 +82,11 @@ export class ControllersSession extends ChangeNotifier {
     const device = this.devices.find((d) => !this.lobby.padPlayers.has(d.id));
     if (device === undefined) return;
     const driven = new Set(this.lobby.padPlayers.values());
-    let slotId = this.#slots.find((s) => s.id !== "host" && !driven.has(s.id))?.id ?? null;
+    let slotId = this._slots.find((s) => s.id !== "host" && !driven.has(s.id))?.id ?? null;
     if (slotId === null) {
       const added = this.lobby.addQuickBot();
       if (added === null) return;
-      this.#slots = this.lobby.offeredSlots();
+      this._slots = this.lobby.offeredSlots();
       slotId = added;
     }
     this.lobby.assignController(device.id, slotId);

@@ -106,34 +106,34 @@ export class HostLobbyController extends ChangeNotifier {
   /** Team index to palette index: the colours of the teams' rings. */
   readonly teamColors = new Map<number, number>();
 
-  readonly #deps: HostLobbyDeps;
-  readonly #profile: PlayerProfile;
-  readonly #random: () => Random;
-  readonly #openStore: PreferenceOpener;
-  #settings: LobbySettings;
+  private readonly deps: HostLobbyDeps;
+  private readonly _profile: PlayerProfile;
+  private readonly random: () => Random;
+  private readonly openStore: PreferenceOpener;
+  private _settings: LobbySettings;
   /** The series this lobby was opened with or created: replacing those in the store needs no question. */
-  readonly #ownSeriesIds = new Set<string>();
-  #shownRoster: PlayerSeed[] | null = null;
-  #opened = false;
-  #closed = false;
-  #starting = false;
+  private readonly ownSeriesIds = new Set<string>();
+  private shownRoster: PlayerSeed[] | null = null;
+  private opened = false;
+  private _closed = false;
+  private starting = false;
 
   constructor(args: HostLobbyArgs, deps: HostLobbyDeps) {
     super();
-    this.#deps = deps;
-    this.#profile = deps.profile;
-    this.#random = deps.random ?? unseededRandom;
-    this.#openStore = deps.openStore ?? openAppPreferences;
+    this.deps = deps;
+    this._profile = deps.profile;
+    this.random = deps.random ?? unseededRandom;
+    this.openStore = deps.openStore ?? openAppPreferences;
     this.series = args.series ?? null;
-    if (this.series !== null) this.#ownSeriesIds.add(this.series.id);
+    if (this.series !== null) this.ownSeriesIds.add(this.series.id);
     this.hasNetwork = deps.sockets !== null;
-    this.#settings = initialLobbySettings(this.#profile, this.series);
+    this._settings = initialLobbySettings(this._profile, this.series);
 
-    const profile = this.#profile;
+    const profile = this._profile;
     const loadout = profileLoadout(profile);
     const sockets = deps.sockets ?? noNetworkSockets();
     const platform = hostServerPlatform(sockets, deps.scheduler, deps.installer ?? undefined);
-    const s = this.#settings;
+    const s = this._settings;
     this.server = new HostServer(
       {
         roomName: `${profile.name}'s room`,
@@ -162,7 +162,7 @@ export class HostLobbyController extends ChangeNotifier {
    */
   private restoreBots(): void {
     if (this.series === null) {
-      for (const bot of this.#profile.lobbyBots) this.server.restoreBot(bot);
+      for (const bot of this._profile.lobbyBots) this.server.restoreBot(bot);
       return;
     }
     for (const player of this.series.players) {
@@ -188,10 +188,10 @@ export class HostLobbyController extends ChangeNotifier {
 
   /** Opens the room and starts following the server and the controllers. Does something only once. */
   open(): void {
-    if (this.#opened || this.#closed) return;
-    this.#opened = true;
+    if (this.opened || this._closed) return;
+    this.opened = true;
     this.server.addListener(this.onServerChanged);
-    this.#deps.gamepads.addListener(this.onServerChanged);
+    this.deps.gamepads.addListener(this.onServerChanged);
     void this.server.start();
     void this.server.startUpdateServer();
   }
@@ -202,48 +202,48 @@ export class HostLobbyController extends ChangeNotifier {
    * opening never opens.
    */
   close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#profile.saveLobbyBots(this.server.lobby.filter((p) => p.isBot));
-    this.#deps.gamepads.removeListener(this.onServerChanged);
+    if (this._closed) return;
+    this._closed = true;
+    this._profile.saveLobbyBots(this.server.lobby.filter((p) => p.isBot));
+    this.deps.gamepads.removeListener(this.onServerChanged);
     this.server.removeListener(this.onServerChanged);
     this.server.dispose();
   }
 
   get closed(): boolean {
-    return this.#closed;
+    return this._closed;
   }
 
   /** The back button: the page closes, and with it the room. */
   leave(): void {
-    this.#deps.page.close();
+    this.deps.page.close();
     this.close();
   }
 
   private readonly onServerChanged = (): void => this.changed();
 
   private changed(): void {
-    this.#shownRoster = null;
-    if (!this.#closed) this.notifyListeners();
+    this.shownRoster = null;
+    if (!this._closed) this.notifyListeners();
   }
 
   private get shown(): boolean {
-    return !this.#closed && this.#deps.page.isShown();
+    return !this._closed && this.deps.page.isShown();
   }
 
   // ---------------------------------------------------------------- what the page shows
 
   get settings(): LobbySettings {
-    return this.#settings;
+    return this._settings;
   }
 
   get profile(): PlayerProfile {
-    return this.#profile;
+    return this._profile;
   }
 
   /** The roster as the lobby shows it: random tanks not rolled. The same list until something changes. */
   get roster(): readonly PlayerSeed[] {
-    return (this.#shownRoster ??= this.buildRoster(null));
+    return (this.shownRoster ??= this.buildRoster(null));
   }
 
   /** The start buttons work once the room is open. */
@@ -262,7 +262,7 @@ export class HostLobbyController extends ChangeNotifier {
   }
 
   get teamBoard(): TeamColumn[] {
-    return teamBoardColumns(this.roster, this.#settings.teamCount);
+    return teamBoardColumns(this.roster, this._settings.teamCount);
   }
 
   private buildRoster(resolveRandom: Random | null): PlayerSeed[] {
@@ -271,7 +271,7 @@ export class HostLobbyController extends ChangeNotifier {
         lobby: this.server.lobby,
         localConfigs: this.localConfigs,
         padPlayers: this.padPlayers,
-        teamCount: this.#settings.teamCount,
+        teamCount: this._settings.teamCount,
         teamOverrides: this.teamOverrides,
       },
       resolveRandom,
@@ -281,73 +281,73 @@ export class HostLobbyController extends ChangeNotifier {
   // ---------------------------------------------------------------- settings
 
   private setSettings(next: LobbySettings, clearTeamChoices: boolean): void {
-    this.#settings = next;
+    this._settings = next;
     if (clearTeamChoices) this.teamOverrides.clear();
     this.changed();
     this.server.setLobbySettings({ mode: next.mode, teamCount: next.teamCount, zoneCount: next.zoneCount });
   }
 
   chooseMode(mode: MatchMode): void {
-    this.setSettings(withMode(this.#settings, mode), false);
+    this.setSettings(withMode(this._settings, mode), false);
   }
 
   /** 1 for free-for-all, else 2..4; every team the host chose is forgotten. */
   chooseTeams(teams: number): void {
-    this.setSettings(withTeamCount(this.#settings, teams), true);
+    this.setSettings(withTeamCount(this._settings, teams), true);
   }
 
   /** 2 or 3 capture zones. */
   chooseZones(zones: number): void {
-    this.#settings = { ...this.#settings, zoneCount: clampZoneCount(zones) };
+    this._settings = { ...this._settings, zoneCount: clampZoneCount(zones) };
     this.changed();
-    this.server.setLobbySettings({ zoneCount: this.#settings.zoneCount });
+    this.server.setLobbySettings({ zoneCount: this._settings.zoneCount });
   }
 
   /** The duel cards' way back. */
   backToMatchSettings(): void {
-    this.setSettings(backToMatchSettings(this.#settings), false);
+    this.setSettings(backToMatchSettings(this._settings), false);
   }
 
   /** The round length, 1..15 minutes; the profile remembers it. */
   changeMinutes(minutes: number): void {
-    this.#profile.setMatchMinutes(minutes);
-    this.#settings = { ...this.#settings, minutes: clampMinutes(minutes) };
+    this._profile.setMatchMinutes(minutes);
+    this._settings = { ...this._settings, minutes: clampMinutes(minutes) };
     this.changed();
-    this.server.setLobbySettings({ minutes: this.#settings.minutes });
+    this.server.setLobbySettings({ minutes: this._settings.minutes });
   }
 
   /** 1..10 seconds; the profile remembers it. */
   changeRespawn(seconds: number): void {
-    this.#profile.setRespawnSeconds(seconds);
-    this.#settings = { ...this.#settings, respawnSeconds: clampRespawnSeconds(seconds) };
+    this._profile.setRespawnSeconds(seconds);
+    this._settings = { ...this._settings, respawnSeconds: clampRespawnSeconds(seconds) };
     this.changed();
-    this.server.setLobbySettings({ respawnSeconds: this.#settings.respawnSeconds });
+    this.server.setLobbySettings({ respawnSeconds: this._settings.respawnSeconds });
   }
 
   /** 1..5; host-only: guests never see the power-up rate. */
   changePickupRate(rate: number): void {
-    this.#profile.setPickupRate(rate);
-    this.#settings = { ...this.#settings, pickupRate: clampPickupRate(rate) };
+    this._profile.setPickupRate(rate);
+    this._settings = { ...this._settings, pickupRate: clampPickupRate(rate) };
     this.changed();
   }
 
   /** Host-only; the profile keeps at least one kind on. */
   togglePickupKind(kind: string): void {
-    this.#profile.setPickupEnabled(kind, !this.#profile.pickupKinds.has(kind));
+    this._profile.setPickupEnabled(kind, !this._profile.pickupKinds.has(kind));
     this.changed();
   }
 
   /** A map id or "random", for the room and the profile. */
   private setMap(mapId: string): void {
-    this.#settings = { ...this.#settings, mapId };
+    this._settings = { ...this._settings, mapId };
     this.server.setMap(mapId);
-    this.#profile.setMap(mapId);
+    this._profile.setMap(mapId);
     this.changed();
   }
 
   /** Opens the map picker; a choice becomes the room's map. */
   async pickMap(): Promise<void> {
-    const choice = await this.#deps.page.navigator.openDialog("mapPicker", { mapId: this.#settings.mapId })
+    const choice = await this.deps.page.navigator.openDialog("mapPicker", { mapId: this._settings.mapId })
       .result;
     if (choice === undefined || !this.shown) return;
     this.setMap(choice);
@@ -360,7 +360,7 @@ export class HostLobbyController extends ChangeNotifier {
   applySuggestion(key: string): void {
     const suggestion = this.server.suggestions.get(key);
     if (suggestion !== undefined) {
-      const change = suggestionChange(this.#settings, suggestion.key, suggestion.value);
+      const change = suggestionChange(this._settings, suggestion.key, suggestion.value);
       switch (change?.kind) {
         case "map":
           this.setMap(change.mapId);
@@ -388,7 +388,7 @@ export class HostLobbyController extends ChangeNotifier {
   /** An empty slot's tap: the next active bot in turn, always with a random tank. */
   addBotToSlot(): void {
     if (this.roomFull) return;
-    const active = this.#profile.activeBots;
+    const active = this._profile.activeBots;
     if (active.length === 0) return;
     const bots = this.server.lobby.filter((p) => p.isBot).length;
     const bot = active[bots % active.length]!;
@@ -399,8 +399,8 @@ export class HostLobbyController extends ChangeNotifier {
   /** An empty slot's long press: "Add a bot" adds the chosen active bot with its own tank. */
   async pickBotToAdd(): Promise<void> {
     if (this.roomFull) return;
-    const chosen = await this.#deps.page.navigator.openDialog("lobbyAddBot", {
-      bots: this.#profile.activeBots,
+    const chosen = await this.deps.page.navigator.openDialog("lobbyAddBot", {
+      bots: this._profile.activeBots,
     }).result;
     if (chosen === undefined || !this.shown) return;
     this.addArmyBot(chosen);
@@ -414,7 +414,7 @@ export class HostLobbyController extends ChangeNotifier {
   /** A bot row's long press: "Edit <name>"; SAVE replaces the bot's entry. */
   async editBot(bot: LobbyPlayer): Promise<void> {
     const session = new BotEditSession(bot);
-    const saved = await this.#deps.page.navigator.openDialog("lobbyEditBot", { session }).result;
+    const saved = await this.deps.page.navigator.openDialog("lobbyEditBot", { session }).result;
     if (saved !== true || !this.shown) return;
     this.server.updateLobbyPlayer(session.saved());
     this.changed();
@@ -434,7 +434,7 @@ export class HostLobbyController extends ChangeNotifier {
       for (const bot of bots) this.teamOverrides.delete(bot.id);
       this.server.clearBots();
     } else {
-      const active = this.#profile.activeBots;
+      const active = this._profile.activeBots;
       for (let i = 0; !this.roomFull && active.length > 0; i++) this.addArmyBot(active[i % active.length]!);
     }
     this.changed();
@@ -444,11 +444,11 @@ export class HostLobbyController extends ChangeNotifier {
 
   /** "Assign controllers": the known controllers after a scan, or a notice when there are none. */
   async openControllers(): Promise<void> {
-    await this.#deps.gamepads.scan();
-    await new Promise<void>((resolve) => this.#deps.scheduler.setTimeout(resolve, CONTROLLER_SCAN_WAIT_MS));
-    const devices = this.#deps.gamepads.devices;
+    await this.deps.gamepads.scan();
+    await new Promise<void>((resolve) => this.deps.scheduler.setTimeout(resolve, CONTROLLER_SCAN_WAIT_MS));
+    const devices = this.deps.gamepads.devices;
     if (!this.shown) return;
-    const navigator = this.#deps.page.navigator;
+    const navigator = this.deps.page.navigator;
     if (devices.length === 0) {
       await navigator.openDialog("lobbyNotice", {
         title: "Controllers",
@@ -473,7 +473,7 @@ export class HostLobbyController extends ChangeNotifier {
       this.changed();
     },
     addQuickBot: (): string | null => {
-      const bot = this.#profile.activeBots[0];
+      const bot = this._profile.activeBots[0];
       if (bot === undefined) return null;
       const entry = this.addArmyBot(bot);
       this.changed();
@@ -482,8 +482,8 @@ export class HostLobbyController extends ChangeNotifier {
     editControllerLoadout: async (slotId: string): Promise<void> => {
       const seed = this.roster.find((s) => s.id === slotId);
       if (seed === undefined) return;
-      const config = this.localConfigs.get(slotId) ?? LocalPlayerConfig.fromSeed(seed, this.#profile);
-      const edited = await this.#deps.page.navigator.push("controllerLoadout", { config });
+      const config = this.localConfigs.get(slotId) ?? LocalPlayerConfig.fromSeed(seed, this._profile);
+      const edited = await this.deps.page.navigator.push("controllerLoadout", { config });
       if (edited === undefined || !this.shown) return;
       this.localConfigs.set(slotId, edited);
       this.changed();
@@ -494,7 +494,7 @@ export class HostLobbyController extends ChangeNotifier {
 
   /** A roster row's tap with 2 teams or more: that player moves to the next team. */
   cycleTeam(seed: PlayerSeed): void {
-    const teams = this.#settings.teamCount;
+    const teams = this._settings.teamCount;
     if (teams <= 1) return;
     const current = this.teamOverrides.get(seed.id) ?? this.roster.find((s) => s.id === seed.id)?.team ?? 0;
     this.teamOverrides.set(seed.id, (current + 1) % teams);
@@ -503,7 +503,7 @@ export class HostLobbyController extends ChangeNotifier {
 
   /** A tile of the team board: that player moves to the column after its own. */
   moveOnBoard(playerId: string): void {
-    const teams = this.#settings.teamCount;
+    const teams = this._settings.teamCount;
     const seed = this.roster.find((s) => s.id === playerId);
     if (teams <= 1 || seed === undefined) return;
     this.teamOverrides.set(playerId, (seed.team + 1) % teams);
@@ -517,8 +517,8 @@ export class HostLobbyController extends ChangeNotifier {
   }
 
   async openTeamBoard(): Promise<void> {
-    if (this.#settings.teamCount <= 1) return;
-    await this.#deps.page.navigator.openDialog("lobbyTeamBoard", { lobby: this }).result;
+    if (this._settings.teamCount <= 1) return;
+    await this.deps.page.navigator.openDialog("lobbyTeamBoard", { lobby: this }).result;
   }
 
   /** A team chip of BOT COLOURS: the team's ring takes the next palette colour. */
@@ -530,7 +530,7 @@ export class HostLobbyController extends ChangeNotifier {
 
   /** Every team without a colour takes its default (its index modulo 4). */
   private applyTeamColors(): void {
-    const teams = this.#settings.teamCount;
+    const teams = this._settings.teamCount;
     if (teams <= 1) return;
     for (let t = 0; t < teams; t++) if (!this.teamColors.has(t)) this.teamColors.set(t, t % 4);
   }
@@ -547,15 +547,15 @@ export class HostLobbyController extends ChangeNotifier {
    * cancelling keeps it and starts nothing.
    */
   async startMatch(): Promise<void> {
-    if (this.#starting || this.server.matchRunning || !this.startAllowed()) return;
-    this.#starting = true;
+    if (this.starting || this.server.matchRunning || !this.startAllowed()) return;
+    this.starting = true;
     try {
-      const duel = this.#settings.mode === MatchMode.duel;
+      const duel = this._settings.mode === MatchMode.duel;
       if (this.series === null && !duel && !(await this.mayReplaceStoredSeries())) return;
       if (!this.shown || !this.startAllowed()) return;
       this.launch();
     } finally {
-      this.#starting = false;
+      this.starting = false;
     }
   }
 
@@ -569,10 +569,10 @@ export class HostLobbyController extends ChangeNotifier {
 
   /** True unless the store holds an unfinished championship of another room and the host keeps it. */
   private async mayReplaceStoredSeries(): Promise<boolean> {
-    const stored = await ChampionshipStore.load(this.#openStore);
-    if (stored === null || stored.isOver || this.#ownSeriesIds.has(stored.id)) return true;
+    const stored = await ChampionshipStore.load(this.openStore);
+    if (stored === null || stored.isOver || this.ownSeriesIds.has(stored.id)) return true;
     if (!this.shown) return false;
-    const answer = await this.#deps.page.navigator.confirm({
+    const answer = await this.deps.page.navigator.confirm({
       title: "Unfinished championship",
       message: `Replace your unfinished championship (round ${stored.completedRounds + 1} of ${stored.rounds})?`,
       confirmLabel: "REPLACE",
@@ -582,9 +582,9 @@ export class HostLobbyController extends ChangeNotifier {
   }
 
   private launch(): void {
-    const s = this.#settings;
+    const s = this._settings;
     const duel = s.mode === MatchMode.duel;
-    let roster = this.buildRoster(this.#random());
+    let roster = this.buildRoster(this.random());
     if (duel) roster = roster.slice(0, 2);
 
     let mode: MatchMode = s.mode;
@@ -592,19 +592,19 @@ export class HostLobbyController extends ChangeNotifier {
     let teamCount: number;
     let respawnSeconds: number;
     if (s.mode === MatchMode.random) {
-      const rng = this.#random();
+      const rng = this.random();
       teamCount = rollDeathmatchTeams(rng);
       respawnSeconds = rng.nextInt(5) + 1;
       map = mapCatalog[rng.nextInt(mapCatalog.length)]!;
       roster = roster.map((seed, i) => randomMatchSeed(seed, rng, i, teamCount));
       mode = MatchMode.deathmatch;
     } else {
-      map = s.mapId === "random" ? randomMap(this.#random()) : mapById(s.mapId);
+      map = s.mapId === "random" ? randomMap(this.random()) : mapById(s.mapId);
       teamCount = s.teamCount;
       respawnSeconds = s.respawnSeconds;
     }
 
-    const pickupKinds = this.#profile.pickupKinds;
+    const pickupKinds = this._profile.pickupKinds;
     const seriesSettings = {
       mode,
       teamCount,
@@ -620,18 +620,18 @@ export class HostLobbyController extends ChangeNotifier {
         this.series ??
         createRoomSeries(roster, map, {
           ...seriesSettings,
-          rounds: this.#profile.seriesRounds,
-          random: this.#random(),
-          nowMs: (this.#deps.nowMs ?? Date.now)(),
+          rounds: this._profile.seriesRounds,
+          random: this.random(),
+          nowMs: (this.deps.nowMs ?? Date.now)(),
         });
-      this.#ownSeriesIds.add(series.id);
-      syncSeriesRoster(series, roster, seriesSettings, (tankId) => this.#profile.upgradesFor(tankId));
+      this.ownSeriesIds.add(series.id);
+      syncSeriesRoster(series, roster, seriesSettings, (tankId) => this._profile.upgradesFor(tankId));
       if (series.completedRounds < series.maps.length) series.maps[series.completedRounds] = map.id;
-      void ChampionshipStore.save(series, this.#openStore);
+      void ChampionshipStore.save(series, this.openStore);
     }
 
     const players = withDistinctColors(roster);
-    const seed = this.#random().nextInt(SEED_BOUND);
+    const seed = this.random().nextInt(SEED_BOUND);
     const simulation = new GameSimulation(
       map,
       mode,
@@ -650,7 +650,7 @@ export class HostLobbyController extends ChangeNotifier {
     this.server.setMap(map.id);
     this.server.startMatch(players, seed);
     // Back from the match, the lobby shows the room again.
-    void this.#deps.page.navigator
+    void this.deps.page.navigator
       .push("match", {
         simulation,
         server: this.server,

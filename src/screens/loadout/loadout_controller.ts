@@ -21,56 +21,56 @@ declare module "../navigation" {
 export const playerNameLength = 14;
 
 export class LoadoutController extends ChangeNotifier {
-  #nameText: string;
-  #nameFocused = false;
-  #attached = false;
+  private _nameText: string;
+  private _nameFocused = false;
+  private attached = false;
 
   constructor(
     readonly profile: PlayerProfile,
     private readonly page: PageContext<void>,
   ) {
     super();
-    this.#nameText = profile.name;
+    this._nameText = profile.name;
   }
 
   get nameText(): string {
-    return this.#nameText;
+    return this._nameText;
   }
 
   get nameFocused(): boolean {
-    return this.#nameFocused;
+    return this._nameFocused;
   }
 
   /** Starts following the profile. */
   attach(): void {
-    if (this.#attached) return;
-    this.#attached = true;
+    if (this.attached) return;
+    this.attached = true;
     this.profile.addListener(this.onProfileChanged);
     this.onProfileChanged();
   }
 
   /** Stops following the profile; nothing is written, every change was saved when it was made. */
   detach(): void {
-    if (!this.#attached) return;
-    this.#attached = false;
+    if (!this.attached) return;
+    this.attached = false;
     this.profile.removeListener(this.onProfileChanged);
   }
 
   private readonly onProfileChanged = (): void => {
-    if (!this.#nameFocused && this.#nameText !== this.profile.name) this.#nameText = this.profile.name;
+    if (!this._nameFocused && this._nameText !== this.profile.name) this._nameText = this.profile.name;
     this.notifyListeners();
   };
 
   /** Every edit goes to the profile, which keeps only a trimmed, non-empty, new name. */
   editName(text: string): void {
-    this.#nameText = cutToLength(text, playerNameLength);
+    this._nameText = cutToLength(text, playerNameLength);
     this.notifyListeners();
-    this.profile.setName(this.#nameText);
+    this.profile.setName(this._nameText);
   }
 
   setNameFocused(focused: boolean): void {
-    if (focused === this.#nameFocused) return;
-    this.#nameFocused = focused;
+    if (focused === this._nameFocused) return;
+    this._nameFocused = focused;
     this.notifyListeners();
   }
 
@@ -80,8 +80,8 @@ export class LoadoutController extends ChangeNotifier {
 
   /** A preset chip: its name goes into the field, the field loses the focus, the profile takes the name. */
   tapPreset(name: string): void {
-    this.#nameText = name;
-    this.#nameFocused = false;
+    this._nameText = name;
+    this._nameFocused = false;
     this.notifyListeners();
     this.profile.setName(name);
   }

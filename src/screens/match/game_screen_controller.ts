@@ -231,15 +231,15 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   private readonly services: GameScreenServices;
   private readonly ticker: FrameTicker;
 
-  #simulation: GameSimulation | null;
-  #data: GameSnapshot | null = null;
+  private _simulation: GameSimulation | null;
+  private _data: GameSnapshot | null = null;
   readonly particles: ParticleSystem;
   readonly juice: ArenaJuice;
   private readonly interpolator = new SnapshotInterpolator(INTERPOLATION_DELAY_MICROS);
   private lastClientSnapshot: GameSnapshot | null = null;
   /** The ticker's elapsed time at the previous frame, microseconds. */
   private lastElapsed = 0;
-  #clock = 0;
+  private _clock = 0;
   private stepAccumulator = 0;
   private sendAccumulator = 0;
   private inputAccumulator = 0;
@@ -257,12 +257,12 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   private finishHandled = false;
   private serverReleased = false;
   private clientsDisposed = false;
-  #leaving = false;
-  #series: ChampionshipState | null;
-  #awards: readonly ChampionshipAward[] = [];
+  private _leaving = false;
+  private _series: ChampionshipState | null;
+  private _awards: readonly ChampionshipAward[] = [];
   private roundRecorded = false;
   private seriesArchived = false;
-  #spawnHighlight = 0;
+  private _spawnHighlight = 0;
   private matchCounter = 0;
   private lastBeep = -1;
   private countdownSeen = false;
@@ -273,8 +273,8 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   private toastColor = 0xffffffff;
   private toastTime = 0;
 
-  #hud: MatchHud = emptyHud;
-  #disposed = false;
+  private _hud: MatchHud = emptyHud;
+  private _disposed = false;
   private readonly guestPresses = new GuestPresses();
   /** Bound controller ids per player, in binding order. */
   private readonly boundControllers = new Map<string, number[]>();
@@ -309,9 +309,9 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     this.localIds = new Set([this.localId]);
     this.boundIds = new Set(this.padPlayers.values());
 
-    this.#simulation = args.simulation ?? null;
-    this.#series = args.championship ?? null;
-    if (this.client === null && this.#simulation !== null) this.#data = this.#simulation.snapshot;
+    this._simulation = args.simulation ?? null;
+    this._series = args.championship ?? null;
+    if (this.client === null && this._simulation !== null) this._data = this._simulation.snapshot;
 
     const server = this.server;
     if (server !== null) {
@@ -325,7 +325,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     if (client !== null) {
       this.matchCounter = client.matchCounter;
       client.addListener(this.onClientNotify);
-      this.#data = client.snapshot;
+      this._data = client.snapshot;
     }
     this.takeHud();
 
@@ -336,40 +336,40 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   // ---------------------------------------------------------------- what the view reads
 
   get simulation(): GameSimulation | null {
-    return this.#simulation;
+    return this._simulation;
   }
 
   /** The snapshot shown this frame (live: on the host it shares the simulation's objects). */
   get data(): GameSnapshot | null {
-    return this.#data;
+    return this._data;
   }
 
   get hud(): MatchHud {
-    return this.#hud;
+    return this._hud;
   }
 
   get series(): ChampionshipState | null {
-    return this.#series;
+    return this._series;
   }
 
   get awards(): readonly ChampionshipAward[] {
-    return this.#awards;
+    return this._awards;
   }
 
   get leaving(): boolean {
-    return this.#leaving;
+    return this._leaving;
   }
 
   get clock(): number {
-    return this.#clock;
+    return this._clock;
   }
 
   get countdownNow(): number {
-    return this.#data?.countdown ?? 0;
+    return this._data?.countdown ?? 0;
   }
 
   get spawnHighlight(): number {
-    return this.#spawnHighlight;
+    return this._spawnHighlight;
   }
 
   get controllersKnown(): boolean {
@@ -377,7 +377,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   }
 
   get disposed(): boolean {
-    return this.#disposed;
+    return this._disposed;
   }
 
   /** The signature of the last rebuild, as text (for logs and tests). */
@@ -389,10 +389,10 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
   /** One displayed frame; `elapsed` is the ticker's time since it started, in microseconds. */
   readonly onTick = (elapsed: number): void => {
-    if (this.#disposed) return;
+    if (this._disposed) return;
     const dt = clamp((elapsed - this.lastElapsed) / 1e6, 0, MAX_FRAME_SECONDS);
     this.lastElapsed = elapsed;
-    this.#clock += dt;
+    this._clock += dt;
 
     const keys = this.keyboard.sample(KeyboardSlot.slot1);
     this.keys1 = keys;
@@ -412,9 +412,9 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
     if (this.client === null) this.tickHost(dt);
     else this.tickGuest(elapsed, dt);
-    if (this.#disposed) return;
+    if (this._disposed) return;
 
-    const data = this.#data;
+    const data = this._data;
     if (this.touch.fire) {
       const local = findPlayer(data, this.localId);
       if (
@@ -440,11 +440,11 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     }
     this.particles.update(dt);
     this.juice.update(data, dt);
-    this.#spawnHighlight = Math.max(0, this.#spawnHighlight - dt);
+    this._spawnHighlight = Math.max(0, this._spawnHighlight - dt);
 
     this.frameTick.value = this.frameTick.value + 1;
 
-    if (!this.page.isShown() || this.#disposed) return;
+    if (!this.page.isShown() || this._disposed) return;
     const sig = this.uiSignature;
     sig.begin();
     writeUiSignature(sig, data, findPlayer(data, this.localId), this.toastText, this.toastTime > 0);
@@ -453,7 +453,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
   /** Host side: fixed steps, the snapshot, the send to the guests and the end of the round. */
   private tickHost(dt: number): void {
-    const sim = this.#simulation;
+    const sim = this._simulation;
     if (sim === null) return;
     this.stepAccumulator += dt;
     for (
@@ -468,7 +468,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     }
 
     const data = sim.snapshot;
-    this.#data = data;
+    this._data = data;
 
     this.sendAccumulator += dt;
     if (this.sendAccumulator >= SNAPSHOT_PERIOD_SECONDS - TIMER_ROUNDING) {
@@ -545,7 +545,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
       this.lastClientSnapshot = latest;
       this.interpolator.add(latest, elapsed);
     }
-    this.#data = this.interpolator.sample(elapsed) ?? client.snapshot;
+    this._data = this.interpolator.sample(elapsed) ?? client.snapshot;
     this.inputAccumulator += dt;
     if (this.inputAccumulator >= INPUT_PERIOD_SECONDS - TIMER_ROUNDING) {
       this.inputAccumulator = 0;
@@ -564,7 +564,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     this.particles.clear();
     this.interpolator.clear();
     this.lastClientSnapshot = null;
-    this.#data = snapshot;
+    this._data = snapshot;
     this.lastEventId = 0;
     this.lastSentEventId = 0;
     this.finishHandled = false;
@@ -580,11 +580,11 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     this.countdownSeen = false;
     this.finishSoundPlayed = false;
     this.roundRecorded = false;
-    this.#awards = [];
+    this._awards = [];
     this.toastText = null;
     this.toastKind = "heart";
     this.toastTime = 0;
-    this.#spawnHighlight = SPAWN_HIGHLIGHT_SECONDS;
+    this._spawnHighlight = SPAWN_HIGHLIGHT_SECONDS;
   }
 
   private clearLatches(): void {
@@ -618,7 +618,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
   /** The armor press: only for a living local tank in play whose armor is empty and ready. */
   queueAbility(): void {
-    const data = this.#data;
+    const data = this._data;
     const local = findPlayer(data, this.localId);
     if (data === null || local === null || !(local.hp > 0) || data.phase !== MatchPhase.playing) return;
     if (local.armorPoints > 0 || local.armorCooldown > 0) return;
@@ -629,7 +629,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   /** An ability press (slot 0 or 1); a cooling ability answers with the deny sound. */
   queueAbilitySlot(slot: 0 | 1): void {
     if (!this.canPress()) return;
-    const local = findPlayer(this.#data, this.localId)!;
+    const local = findPlayer(this._data, this.localId)!;
     const cooldown = slot === 0 ? local.ability1Cooldown : local.ability2Cooldown;
     if (cooldown > 0) {
       this.services.audio.playDeny();
@@ -649,7 +649,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
   /** A living local tank in an unpaused match in play. */
   private canPress(): boolean {
-    const data = this.#data;
+    const data = this._data;
     const local = findPlayer(data, this.localId);
     return (
       data !== null && local !== null && local.hp > 0 && data.phase === MatchPhase.playing && !data.paused
@@ -681,7 +681,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   /** Handles each event of the shown snapshot once: particles, shake, sound, and the local player's haptics and toast. */
   private consumeEvents(events: readonly GameEvent[]): void {
     if (events.length === 0 || events[events.length - 1]!.id <= this.lastEventId) return;
-    const local = findPlayer(this.#data, this.localId);
+    const local = findPlayer(this._data, this.localId);
     const localPosition = local === null ? null : local.position;
     for (const event of events) {
       if (event.id <= this.lastEventId) continue;
@@ -703,7 +703,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
       this.toastColor = info.color;
       this.toastTime = TOAST_SECONDS;
     } else if (event.kind === "respawn") {
-      this.#spawnHighlight = SPAWN_HIGHLIGHT_SECONDS;
+      this._spawnHighlight = SPAWN_HIGHLIGHT_SECONDS;
     }
   }
 
@@ -711,7 +711,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   private playEventSound(event: GameEvent, localPosition: Point | null): void {
     let look: AmmoLook = AmmoLook.pellet;
     if (event.kind === "shot" && event.subject !== null) {
-      look = findPlayer(this.#data, event.subject)?.spec.ammo.look ?? AmmoLook.pellet;
+      look = findPlayer(this._data, event.subject)?.spec.ammo.look ?? AmmoLook.pellet;
     }
     const key = soundKeyForEvent(event.kind, event.detail, look);
     if (key === undefined) return;
@@ -742,7 +742,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     }
     if (s.phase === MatchPhase.finished && !this.finishSoundPlayed) {
       this.finishSoundPlayed = true;
-      const series = this.#series;
+      const series = this._series;
       if (series === null || series.isOver) audio.playWin();
       else audio.play("round", 0.6);
     }
@@ -752,17 +752,17 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
   /** A guest's input: stored with its presses kept until a step has used them. */
   private readonly onInput = (playerId: string, input: PlayerInput): void => {
-    const sim = this.#simulation;
-    if (this.#disposed || sim === null) return;
+    const sim = this._simulation;
+    if (this._disposed || sim === null) return;
     sim.setInput(playerId, this.guestPresses.merge(playerId, input));
   };
 
   /** A guest gone for good: a bot drives its tank, and the series counts it as a bot. */
   private readonly onPlayerLeft = (playerId: string): void => {
-    const sim = this.#simulation;
-    if (this.#disposed || sim === null) return;
+    const sim = this._simulation;
+    if (this._disposed || sim === null) return;
     sim.markPlayerBot(playerId);
-    const series = this.#series;
+    const series = this._series;
     if (series !== null) for (const p of series.players) if (p.gameId === playerId) p.isBot = true;
   };
 
@@ -775,14 +775,14 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
       this.client.sendPauseRequest();
       return;
     }
-    this.togglePause(findPlayer(this.#data, this.localId)?.name ?? "Host");
+    this.togglePause(findPlayer(this._data, this.localId)?.name ?? "Host");
   }
 
   /** A guest's pause request, in the same window as the local ones. */
   private readonly handlePauseRequest = (playerId: string): void => {
-    if (this.#disposed || !this.page.isShown()) return;
+    if (this._disposed || !this.page.isShown()) return;
     if (!this.acceptPauseRequest()) return;
-    this.togglePause(findPlayer(this.#data, playerId)?.name ?? "A player");
+    this.togglePause(findPlayer(this._data, playerId)?.name ?? "A player");
   };
 
   private acceptPauseRequest(): boolean {
@@ -793,10 +793,10 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   }
 
   private togglePause(name: string): void {
-    const sim = this.#simulation;
+    const sim = this._simulation;
     if (sim === null) return;
     sim.togglePause(name);
-    this.#data = sim.snapshot;
+    this._data = sim.snapshot;
     this.rebuild();
   }
 
@@ -810,18 +810,18 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
   /** A guest's spend or refund; only a change that succeeded is sent. */
   private changeSeriesPoint(change: (series: ChampionshipState) => boolean): void {
-    const series = this.#series;
-    if (this.#disposed || series === null || !change(series)) return;
-    this.server?.sendSeries(series, this.#awards);
+    const series = this._series;
+    if (this._disposed || series === null || !change(series)) return;
+    this.server?.sendSeries(series, this._awards);
     this.rebuild();
   }
 
   /** The end of a round on the host: recorded once into the series, stored, and sent to the guests. */
   recordChampionshipRound(scores: readonly ScoreEntry[]): void {
-    const series = this.#series;
+    const series = this._series;
     if (series === null || this.roundRecorded) return;
     this.roundRecorded = true;
-    this.#awards = recordRound(series, scores, {
+    this._awards = recordRound(series, scores, {
       profile: this.services.profile,
       random: this.services.random,
       server: this.server,
@@ -833,7 +833,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   /** The guest's client changed: a new round, a finished series into the history, and a rebuild. */
   private readonly onClientNotify = (): void => {
     const client = this.client;
-    if (this.#disposed || client === null) return;
+    if (this._disposed || client === null) return;
     if (client.matchCounter !== this.matchCounter) this.startGuestRound(client);
     const series = client.series;
     if (series !== null && series.isOver && !this.seriesArchived) {
@@ -852,19 +852,19 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
    * that fails is reported and the frame loop goes on.
    */
   paint(canvas: Canvas2D, width: number, height: number): void {
-    const data = this.#data;
-    if (data === null || this.#disposed) return;
+    const data = this._data;
+    if (data === null || this._disposed) return;
     const gamepads = this.services.gamepads;
     const showAimLines = gamepads.connected && this.services.settings.aimLineEnabled;
     const aimIds = this.padPlayers.size > 0 ? this.boundIds : gamepads.connected ? this.localIds : noIds;
     const painter = new ArenaPainter(
       data,
       this.localId,
-      this.#clock,
+      this._clock,
       this.particles,
       showAimLines,
       aimIds,
-      this.#spawnHighlight,
+      this._spawnHighlight,
       this.juice,
     );
     this.paintSize.width = width;
@@ -893,17 +893,17 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
   /** Takes a new plain copy of what the page shows and tells the page to rebuild, while it is shown. */
   rebuild(): void {
-    if (this.#disposed || !this.page.isShown()) return;
+    if (this._disposed || !this.page.isShown()) return;
     this.takeHud();
     this.notifyListeners();
   }
 
   private takeHud(): void {
-    const data = this.#data;
+    const data = this._data;
     // On the host the snapshot shares the simulation's live objects; a guest's are its own already.
     const snapshot = data === null ? null : this.client === null ? detachedSnapshot(data) : data;
     const client = this.client;
-    this.#hud = Object.freeze({
+    this._hud = Object.freeze({
       snapshot,
       localPlayer: findPlayer(snapshot, this.localId),
       toast:
@@ -923,8 +923,8 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
    * it was released, and the client is closed. Nothing fires afterwards.
    */
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+    if (this._disposed) return;
+    this._disposed = true;
     this.ticker.stop();
     this.frameTick.dispose();
     this.joystickVisual.dispose();

@@ -5,29 +5,29 @@
 import { ChangeNotifier } from "../../common/change_notifier";
 
 export class ObservableValue<T> extends ChangeNotifier {
-  #value: T;
-  #disposed = false;
+  private _value: T;
+  private _disposed = false;
 
   constructor(initial: T) {
     super();
-    this.#value = initial;
+    this._value = initial;
   }
 
   get value(): T {
-    return this.#value;
+    return this._value;
   }
 
   set value(next: T) {
-    if (next === this.#value) return;
-    this.#value = next;
-    if (!this.#disposed) this.notifyListeners();
+    if (next === this._value) return;
+    this._value = next;
+    if (!this._disposed) this.notifyListeners();
   }
 
   get disposed(): boolean {
-    return this.#disposed;
+    return this._disposed;
   }
 
   dispose(): void {
-    this.#disposed = true;
+    this._disposed = true;
   }
 }
