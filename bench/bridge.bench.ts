@@ -1,8 +1,8 @@
 // The bridge's costs on loopback: the round trip of one call from the page to
 // the shell and back, and a heavy snapshot broadcast by a host to seven TCP
 // guests with the host's sockets behind the bridge, against the same
-// broadcast with the host's sockets in Node directly. Counted from the
-// broadcast until every guest has read the snapshot.
+// broadcast with the host's sockets in Node directly: from the broadcast
+// until every guest has read the snapshot, and the host's own time for it.
 
 import { GameClient } from "../src/net/game_client";
 import { HostServer } from "../src/net/host_server";
@@ -12,7 +12,7 @@ import { systemScheduler } from "../src/platform/scheduler";
 import { startLoopbackShell } from "../shell/loopback_shell";
 import { NodeSockets } from "../shell/node_sockets";
 import { testRoomInit } from "../test/support/host_room";
-import { HostMatchLoop, STEP_SECONDS, botMatch, botMatchRoster } from "../test/support/match_host_loop";
+import { heavySnapshot } from "../test/support/snapshots";
 import { report } from "./timing";
 
 const CALLS = 2000;
@@ -50,7 +50,7 @@ async function broadcastDelivery(
   hostSockets: Sockets,
   guestSockets: NodeSockets,
   bridgeMessages: () => number = () => 0,
-): Promise<{ ms: number; snapshotBytes: number; messages: number }> {
+): Promise<{ ms: number; handOnMs: number; snapshotBytes: number; messages: number }> {
   const server = new HostServer(testRoomInit({ roomName: "Bench room", hostName: "Host", minutes: 1 }), {
     sockets: hostSockets,
     scheduler,
@@ -81,25 +81,29 @@ async function broadcastDelivery(
     await until(`guest ${i}'s welcome`, () => guest.connected);
     guests.push(guest);
   }
-  const roster = botMatchRoster([], 8);
-  const loop = new HostMatchLoop(server, botMatch(roster, 11, 60));
-  server.startMatch(roster, 11);
-  // Eight seconds into an 8-bot match: shells, pickups and events in play.
-  for (let i = 0; i < 8 * 60; i++) loop.simulation.step(STEP_SECONDS);
-  const json = loop.snapshotJson();
+  const json = heavySnapshot().toJson();
   const times: number[] = [];
+  const handOn: number[] = [];
   const messagesBefore = bridgeMessages();
   for (let run = 0; run < BROADCAST_RUNS; run++) {
     const expected = received + GUESTS;
     const t0 = performance.now();
     server.broadcastSnapshot(json);
+    // The bridge sends what was written at the end of the turn.
+    await Promise.resolve();
+    handOn.push(performance.now() - t0);
     await until("every guest's snapshot", () => received >= expected);
     times.push(performance.now() - t0);
   }
   const messages = (bridgeMessages() - messagesBefore) / BROADCAST_RUNS;
   for (const g of guests) g.dispose();
   server.dispose();
-  return { ms: median(times.slice(5)), snapshotBytes: Buffer.byteLength(json), messages };
+  return {
+    ms: median(times.slice(5)),
+    handOnMs: median(handOn.slice(5)),
+    snapshotBytes: Buffer.byteLength(json),
+    messages,
+  };
 }
 
 export async function run(): Promise<void> {
@@ -117,6 +121,11 @@ export async function run(): Promise<void> {
     report("bridge: heavy snapshot to 7 guests, host sockets through the bridge", bridged.ms, "ms", {
       name: "in Node",
       value: direct.ms,
+    });
+    report("bridge: the host's own time for that broadcast, sockets in Node", direct.handOnMs, "ms");
+    report("bridge: the host's own time for that broadcast, through the bridge", bridged.handOnMs, "ms", {
+      name: "in Node",
+      value: direct.handOnMs,
     });
     report("bridge: messages from the page per broadcast", bridged.messages, "");
   } finally {

@@ -2,7 +2,9 @@ import { writeFile, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
+import type { BridgeWebSocket } from "../src/platform/bridge/bridge_link";
 import { TOKEN_META_NAME } from "../src/platform/bridge/bridge_protocol";
+import { openShellPlatform } from "../src/platform/bridge/shell_platform";
 import { NodeSockets } from "./node_sockets";
 import {
   openBridgeSocket,
@@ -103,6 +105,14 @@ describe("the shell's page server and bridge", () => {
     const ws = openBridgeSocket(shell.server, change);
     expect(await upgradeStatus(ws)).toBe(status);
     expect(shell.server.openSessions).toHaveLength(0);
+  });
+
+  it("leaves a refused page, or one whose shell does not greet, without a shell", async () => {
+    const refused = openBridgeSocket(shell.server, { token: "wrong" });
+    refused.on("error", () => {});
+    expect(await openShellPlatform(refused as unknown as BridgeWebSocket)).toBeNull();
+    const silent: BridgeWebSocket = { binaryType: "", send() {}, close() {}, addEventListener() {} };
+    expect(await openShellPlatform(silent, 20)).toBeNull();
   });
 
   it("answers a bad call with an error and nothing else, and serves each page on its own handles", async () => {
