@@ -265,12 +265,21 @@ export class HostLobbyController extends ChangeNotifier {
     return teamBoardColumns(this.roster, this._settings.teamCount);
   }
 
+  /**
+   * The assignments of the controllers connected now. A slot whose only
+   * controllers are gone plays as a bot again rather than standing still.
+   */
+  private connectedPadPlayers(): Map<number, string> {
+    const known = new Set(this.deps.gamepads.devices.map((d) => d.id));
+    return new Map([...this.padPlayers].filter(([id]) => known.has(id)));
+  }
+
   private buildRoster(resolveRandom: Random | null): PlayerSeed[] {
     return buildRoster(
       {
         lobby: this.server.lobby,
         localConfigs: this.localConfigs,
-        padPlayers: this.padPlayers,
+        padPlayers: this.connectedPadPlayers(),
         teamCount: this._settings.teamCount,
         teamOverrides: this.teamOverrides,
       },

@@ -257,6 +257,19 @@ describe("controller players", () => {
     expect(room.matchArgs().padPlayers).toEqual(new Map());
   });
 
+  it("plays a slot whose controller is gone as a bot again", async () => {
+    const room = await LobbyRoom.open();
+    const { lobby } = room;
+    lobby.addBotToSlot();
+    await connectPads(room, 1);
+    const session = (await openDialog(room))!;
+    session.choose(session.devices[0]!, "bot1");
+    expect(lobby.roster[1]!.isBot).toBe(false);
+    await room.gamepadChannel.invokeMethod("disconnected", 1);
+    expect(lobby.roster[1]!.isBot).toBe(true);
+    expect(lobby.padPlayers.get(1)).toBe("bot1");
+  });
+
   it("quick assignment adds the first active bot when no bot slot is free", async () => {
     const room = await LobbyRoom.open();
     await connectPads(room, 1);
@@ -329,6 +342,7 @@ describe("teams", () => {
     lobby.addBotToSlot();
     lobby.addBotToSlot();
     lobby.chooseTeams(2);
+    await room.gamepadChannel.invokeMethod("connected", { id: 1, name: "Pad" });
     lobby.padPlayers.set(1, "bot2");
     const board = lobby.teamBoard;
     expect(board.map((c) => c.heading)).toEqual(["TEAM 1", "TEAM 2"]);
