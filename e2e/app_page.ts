@@ -1,11 +1,13 @@
-// Opens the built page for a browser test: served by the test's own static
-// server, with the test hook switched on.
+// Opens the built page for a browser test, with the test hook switched on:
+// served by the shell's page server (with its bridge) or, for a run without
+// the shell, by the test's own static file server.
 
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { launchChromium, type TestBrowser } from "../test/support/browser";
 import { AppState, Keyboard, Pointer } from "../test/support/page_drivers";
 import { startStaticPageServer, type StaticPageServer } from "../test/support/static_page_server";
+import { startShellPageServer, type ShellPageServer } from "./shell_page_server";
 
 export const DIST = join(import.meta.dirname, "..", "dist");
 
@@ -15,18 +17,28 @@ export interface OpenedApp {
   readonly keyboard: Keyboard;
   readonly state: AppState;
   readonly url: string;
+  readonly server: StaticPageServer | ShellPageServer;
   close(): Promise<void>;
 }
 
-export async function openApp(
-  options: { viewport?: { width: number; height: number }; query?: string } = {},
-): Promise<OpenedApp> {
-  const server: StaticPageServer = await startStaticPageServer(DIST);
+export interface OpenAppOptions {
+  readonly viewport?: { width: number; height: number };
+  /** "shell" (the default) serves the page with its bridge; "static" without a shell. */
+  readonly server?: "shell" | "static";
+  /** What the shell's preference file holds before the page opens. */
+  readonly preferenceText?: string;
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const server: StaticPageServer | ShellPageServer =
+    options.server === "static"
+      ? await startStaticPageServer(DIST)
+      : await startShellPageServer(DIST, options.preferenceText);
   let browser: TestBrowser | null = null;
   try {
     browser = await launchChromium(options.viewport);
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    const url = `${server.url}?e2e${options.query ?? ""}`;
+    const url = `${server.url}?e2e`;
     await page.goto(url);
     const state = new AppState(page);
     await state.ready();
@@ -37,6 +49,7 @@ export async function openApp(
       keyboard: new Keyboard(page),
       state,
       url,
+      server,
       async close() {
         await opened.close();
         await server.close();

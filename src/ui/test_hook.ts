@@ -2,12 +2,15 @@
 // It exists only when the page was opened with the "e2e" query flag.
 
 import type { AppSettings } from "../profile/settings";
+import { appServices } from "../screens/app_services";
 import type { PageStack } from "./page_stack";
 
 export interface TankTestHook {
   openPages(): readonly string[];
   openDialogs(): readonly string[];
   volume(): { soundEnabled: boolean; sfxVolume: number; volumeChanges: number };
+  /** Whether the page runs with a shell (it then has the shell's sockets). */
+  hasShell(): boolean;
 }
 
 declare global {
@@ -24,6 +27,7 @@ export function installTestHook(stack: PageStack, settings: AppSettings): void {
   window.__tankZindles = {
     openPages: () => stack.openPages,
     openDialogs: () => stack.dialogs.map((d) => d.name),
+    hasShell: () => appServices().sockets !== null,
     volume: () => ({
       soundEnabled: settings.soundEnabled,
       sfxVolume: settings.sfxVolume,

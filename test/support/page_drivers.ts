@@ -53,6 +53,10 @@ export class AppState {
     return this.page.evaluate(() => window.__tankZindles!.openDialogs());
   }
 
+  hasShell(): Promise<boolean> {
+    return this.page.evaluate(() => window.__tankZindles!.hasShell());
+  }
+
   volume(): Promise<ReturnType<TankTestHook["volume"]>> {
     return this.page.evaluate(() => window.__tankZindles!.volume());
   }
