@@ -47,6 +47,13 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
       transform: "none",
     });
     expect(await page.evaluate(() => document.fonts.check('800 18px "Roboto Variable"'))).toBe(true);
+    const outlined = page.locator('[data-testid="open-dialog"]');
+    const outlinedBox = (await outlined.boundingBox())!;
+    expect([outlinedBox.width >= 200, outlinedBox.height >= 56]).toEqual([true, true]);
+    expect(await outlined.evaluate((el) => getComputedStyle(el).boxShadow)).toContain(
+      "rgb(23, 35, 60) 0px 0px 0px 2px inset",
+    );
+    expect(await pixelAt(page, outlinedBox.x + outlinedBox.width / 2, outlinedBox.y + 1)).toBe(0x17233c);
   });
 
   it("slides and fades a pushed page in over the still first page, and out again when it closes", async () => {
@@ -111,6 +118,10 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
     const { page, pointer, keyboard, state } = app;
     await pointer.click(page.locator('[data-testid="open-dialog"]'));
     await page.locator('[data-dialog="standInDialog"]').waitFor();
+    const paper = page.locator('[data-dialog="standInDialog"] .MuiDialog-paper');
+    expect(
+      await paper.evaluate((el) => [getComputedStyle(el).borderRadius, getComputedStyle(el).backgroundColor]),
+    ).toEqual(["28px", "rgb(255, 247, 231)"]);
     const before = await state.volume();
     await keyboard.press("AudioVolumeDown");
     await page.locator('[data-testid="volume-hud"][data-visible="true"]').waitFor();
