@@ -9,7 +9,7 @@ import { HostServer } from "../src/net/host_server";
 import { tcpLineLinks, type LineLinkOpener } from "../src/net/line_link";
 import type { Sockets } from "../src/platform/sockets";
 import { systemScheduler } from "../src/platform/scheduler";
-import { startLoopbackShell } from "../shell/loopback_shell";
+import { startLoopbackShell } from "../test/support/loopback_shell";
 import { NodeSockets } from "../shell/node_sockets";
 import { testRoomInit } from "../test/support/host_room";
 import { heavySnapshot } from "../test/support/snapshots";

@@ -4,7 +4,6 @@
 
 import { join } from "node:path";
 import type { HttpServer } from "../src/platform/sockets";
-import { findLocalIPv4 } from "../src/net/network_utils";
 import { LAN_PAGE_PORT, startLanPageServer } from "./lan_page_server";
 import { NodeSockets } from "./node_sockets";
 import { PACKAGE_FILE } from "./page_build";
@@ -67,13 +66,16 @@ export class AppShell {
     return this.pageServer.url;
   }
 
-  /** What a phone on the same network opens, or why there is nothing to open. */
-  async lanAddress(): Promise<string> {
-    if (this.lanServer === null) return `not served (${this.lanProblem ?? "not started"})`;
-    const ip = this.sockets.loopbackOnly ? "127.0.0.1" : await findLocalIPv4(this.sockets);
-    return ip === null
-      ? `no network address yet; port ${this.lanServer.port}`
-      : `http://${ip}:${this.lanServer.port}/`;
+  /** What a phone on the same network opens: one address for each network of this computer. */
+  async lanAddresses(): Promise<string[]> {
+    const server = this.lanServer;
+    if (server === null)
+      return [`nothing: the LAN page server is not running (${this.lanProblem ?? "not started"})`];
+    const interfaces = await this.sockets.networkInterfaces();
+    // Under the loopback guard the server listens on loopback only.
+    const reachable = interfaces.filter((i) => this.sockets.loopbackOnly || !i.internal);
+    if (reachable.length === 0) return [`nothing yet: this computer is on no network (port ${server.port})`];
+    return reachable.map((i) => `http://${i.address}:${server.port}/`);
   }
 
   /**

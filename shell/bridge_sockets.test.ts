@@ -11,8 +11,8 @@ import { testRoomInit } from "../test/support/host_room";
 import { heavySnapshot } from "../test/support/snapshots";
 import { NodeSockets } from "./node_sockets";
 import { describeSocketsContract, type SocketsHarness } from "../test/support/sockets_contract";
-import { startLoopbackShell } from "./loopback_shell";
-import { openWebSocket, readFileIfAny, request } from "./test_clients";
+import { startLoopbackShell } from "../test/support/loopback_shell";
+import { openWebSocket, readFileIfAny, request } from "../test/support/test_clients";
 
 async function harness(): Promise<SocketsHarness> {
   const shell = await startLoopbackShell();

@@ -7,7 +7,7 @@ import type { HttpServer } from "../src/platform/sockets";
 import { startLanPageServer } from "./lan_page_server";
 import { NodeSockets } from "./node_sockets";
 import { StaticFolders } from "./static_files";
-import { request } from "./test_clients";
+import { request } from "../test/support/test_clients";
 
 describe("the LAN page server", () => {
   let dir: string;

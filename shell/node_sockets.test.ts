@@ -5,7 +5,7 @@ import { NetError } from "../src/platform/sockets";
 import { describeSocketsContract, type SocketsHarness } from "../test/support/sockets_contract";
 import { NetGuard, inOwnNetworkNamespace } from "./net_guard";
 import { NodeSockets } from "./node_sockets";
-import { openWebSocket, readFileIfAny, request } from "./test_clients";
+import { openWebSocket, readFileIfAny, request } from "../test/support/test_clients";
 
 async function harness(): Promise<SocketsHarness> {
   const sockets = new NodeSockets();

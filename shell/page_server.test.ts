@@ -11,8 +11,8 @@ import {
   startLoopbackShell,
   type BridgeSocketOptions,
   type LoopbackShell,
-} from "./loopback_shell";
-import { request } from "./test_clients";
+} from "../test/support/loopback_shell";
+import { request } from "../test/support/test_clients";
 
 const decoder = new TextDecoder();
 

@@ -26,6 +26,8 @@ export const PAGE_PORT = 41300;
 export const PAGE_PORT_COUNT = 20;
 /** The largest message the page may send over the bridge (a TCP write of a large file). */
 const MAX_BRIDGE_MESSAGE = 64 * 1024 * 1024;
+/** How long a page has to answer the bridge's closing handshake when the shell stops. */
+const BRIDGE_CLOSE_GRACE_MS = 1000;
 
 export interface PageServerOptions {
   readonly files: StaticFolders;
@@ -96,11 +98,15 @@ export class PageServer {
   async close(): Promise<void> {
     for (const session of this.sessions) session.dispose();
     this.sessions.clear();
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.server.closeAllConnections();
+    // A page that does not answer the bridge's closing handshake is cut off.
+    const cutOff = setTimeout(() => {
+      for (const ws of this.bridge.clients) ws.terminate();
+    }, BRIDGE_CLOSE_GRACE_MS);
+    await closed;
+    clearTimeout(cutOff);
     this.bridge.close();
-    await new Promise<void>((resolve) => {
-      this.server.close(() => resolve());
-      this.server.closeAllConnections();
-    });
   }
 
   private ownHost(host: string | undefined): boolean {

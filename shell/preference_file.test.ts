@@ -3,7 +3,7 @@ import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PreferenceStore } from "../src/platform/preferences";
-import { startLoopbackShell } from "./loopback_shell";
+import { startLoopbackShell } from "../test/support/loopback_shell";
 import { PreferenceFile, appDataFolder } from "./preference_file";
 
 const onDisk = async (path: string): Promise<unknown> => JSON.parse(await readFile(path, "utf8"));

@@ -11,7 +11,7 @@ import { TOKEN_META_NAME } from "../src/platform/bridge/bridge_protocol";
 import { openShellPlatform } from "../src/platform/bridge/shell_platform";
 import { LAN_PAGE_PORT } from "./lan_page_server";
 import { PACKAGE_FILE, buildIsStale } from "./page_build";
-import { request } from "./test_clients";
+import { request } from "../test/support/test_clients";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 

@@ -5,14 +5,14 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import type { BridgeWebSocket } from "../src/platform/bridge/bridge_link";
-import { BRIDGE_PATH } from "../src/platform/bridge/bridge_protocol";
-import { openShellPlatform, type ShellPlatform } from "../src/platform/bridge/shell_platform";
-import { NodeSockets } from "./node_sockets";
-import { PageServer } from "./page_server";
-import { PreferenceFile } from "./preference_file";
-import { ShareChannelStandIn } from "./share_channel";
-import { StaticFolders } from "./static_files";
+import type { BridgeWebSocket } from "../../src/platform/bridge/bridge_link";
+import { BRIDGE_PATH } from "../../src/platform/bridge/bridge_protocol";
+import { openShellPlatform, type ShellPlatform } from "../../src/platform/bridge/shell_platform";
+import { NodeSockets } from "../../shell/node_sockets";
+import { PageServer } from "../../shell/page_server";
+import { PreferenceFile } from "../../shell/preference_file";
+import { ShareChannelStandIn } from "../../shell/share_channel";
+import { StaticFolders } from "../../shell/static_files";
 
 export interface LoopbackShell {
   readonly server: PageServer;

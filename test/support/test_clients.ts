@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { WebSocket } from "ws";
-import type { TestHttpAnswer, TestWebSocket } from "../test/support/sockets_contract";
+import type { TestHttpAnswer, TestWebSocket } from "./sockets_contract";
 
 export function request(
   port: number,
