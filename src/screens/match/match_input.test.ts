@@ -178,6 +178,34 @@ describe("presses", () => {
   });
 });
 
+describe("pause presses", () => {
+  it("a controller's pause press and a guest's request share one 600 ms window", async () => {
+    const room = await openRoom();
+    const roster = [new PlayerSeed({ id: "host", name: "Bo" }), new PlayerSeed({ id: "guest1", name: "Cy" })];
+    const simulation = new GameSimulation(mapById("classic"), MatchMode.deathmatch, 4, roster, 1, 120);
+    const { rig, next } = await playing({ simulation, server: room.server, localId: "host" });
+    pad(rig, "connected", { id: 1 });
+    const states: [boolean, string][] = [];
+    const at = (ms: number, act: () => void) => {
+      rig.clock.ms = ms;
+      act();
+      next();
+      states.push([simulation.paused, simulation.pausedBy]);
+    };
+    at(0, () => button(rig, 1, "pause"));
+    at(300, () => room.server.onPauseRequest!("guest1"));
+    at(700, () => room.server.onPauseRequest!("guest1"));
+    at(1500, () => rig.controller.requestPause());
+    expect(states).toEqual([
+      [true, "Bo"],
+      [true, "Bo"],
+      [false, ""],
+      [true, "Bo"],
+    ]);
+    expect(rig.controller.hud.snapshot!.paused).toBe(true);
+  });
+});
+
 describe("controllers bound to players", () => {
   it("two controllers of one player both drive it; the host keeps its touch controls", async () => {
     const roster = [
