@@ -5,6 +5,13 @@
 // frame or draw garbage. Every shape here clamps its radii at 0 and draws
 // nothing when any of its numbers is not finite. Each call sets the whole
 // style it uses (paint, width, cap), so nothing leaks from one shape to the next.
+//
+// A canvas pays for every fill and stroke, and a stroke costs several fills.
+// Shapes of one style can therefore be gathered into one path (`beginShapes`,
+// the `add...` routines, then `fillCurrentPath` or `strokeCurrentPath`), which
+// looks the same wherever they do not overlap (or overlap in an opaque
+// colour); and an opaque outline over a filled shape is painted as two fills
+// (`fillRoundRectWithEdge`, `fillCircleWithEdge`).
 
 import type { Canvas2D, Canvas2DGradient, Canvas2DLineCap } from "./canvas2d";
 import { cssColor } from "./color";
@@ -201,6 +208,119 @@ export function strokePolygon(
   if (!(width > 0) || !polygonPath(canvas, points)) return;
   if (!setStroke(canvas, width, paint, "butt")) return;
   canvas.stroke();
+}
+
+/** Starts a new path for shapes painted together by one fill or stroke. */
+export function beginShapes(canvas: Canvas2D): void {
+  canvas.beginPath();
+}
+
+/** Adds a full circle to the path; nothing when its numbers are not finite or r is not above 0. */
+export function addCircle(canvas: Canvas2D, x: number, y: number, r: number): void {
+  if (!finitePoint(x, y) || !Number.isFinite(r) || r <= 0) return;
+  canvas.moveTo(x + r, y);
+  canvas.arc(x, y, r, 0, fullTurn);
+}
+
+/** Adds the arc from `start` sweeping `sweep` radians (as `strokeArc` draws it) to the path. */
+export function addArc(
+  canvas: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  start: number,
+  sweep: number,
+): void {
+  if (!fin4(x, y, start, sweep) || !Number.isFinite(r) || r <= 0 || sweep === 0) return;
+  canvas.moveTo(x + r * Math.cos(start), y + r * Math.sin(start));
+  canvas.arc(x, y, r, start, start + sweep, sweep < 0);
+}
+
+/** Adds a straight line to the path. */
+export function addLine(canvas: Canvas2D, x0: number, y0: number, x1: number, y1: number): void {
+  if (!fin4(x0, y0, x1, y1)) return;
+  canvas.moveTo(x0, y0);
+  canvas.lineTo(x1, y1);
+}
+
+/** Adds an axis-aligned rectangle to the path. */
+export function addRect(canvas: Canvas2D, x: number, y: number, w: number, h: number): void {
+  if (!fin4(x, y, w, h)) return;
+  canvas.rect(x, y, w, h);
+}
+
+/** Adds a rounded rectangle to the path; a radius below 0 counts as 0. */
+export function addRoundRect(
+  canvas: Canvas2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number,
+): void {
+  if (!fin4(x, y, w, h) || !Number.isFinite(radius)) return;
+  canvas.roundRect(x, y, w, h, radius > 0 ? radius : 0);
+}
+
+function opaque(color: number): boolean {
+  return color >>> 24 === 0xff;
+}
+
+/** Whether a fill under an edge lets nothing behind it show: an opaque colour, or a gradient (opaque by contract). */
+function opaqueFill(paint: Paint): boolean {
+  return typeof paint !== "number" || opaque(paint);
+}
+
+/**
+ * A rounded rectangle filled with `fill` under an outline `edgeWidth` wide in
+ * `edge`, centred on its border, as a stroke over the fill draws it. An
+ * opaque edge around rounded corners is painted as the rectangle grown by
+ * half the width in the edge colour and then the rectangle shrunk by half the
+ * width in the fill: the same picture for two fills instead of a fill and a
+ * stroke. A colour fill that is not opaque would show the edge colour
+ * through it, so it is drawn as a fill and a stroke; a gradient fill must
+ * have opaque stops.
+ */
+export function fillRoundRectWithEdge(
+  canvas: Canvas2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number,
+  fill: Paint,
+  edgeWidth: number,
+  edge: number,
+): void {
+  const d = edgeWidth / 2;
+  if (!(radius > 0) || !(d > 0) || !Number.isFinite(d) || !opaque(edge) || !opaqueFill(fill)) {
+    fillRoundRect(canvas, x, y, w, h, radius, fill);
+    strokeRoundRect(canvas, x, y, w, h, radius, edgeWidth, edge);
+    return;
+  }
+  fillRoundRect(canvas, x - d, y - d, w + 2 * d, h + 2 * d, radius + d, edge);
+  if (w > 2 * d && h > 2 * d) fillRoundRect(canvas, x + d, y + d, w - 2 * d, h - 2 * d, radius - d, fill);
+}
+
+/** A disc filled with `fill` under a ring `edgeWidth` wide in `edge` on its border; like `fillRoundRectWithEdge`. */
+export function fillCircleWithEdge(
+  canvas: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  fill: Paint,
+  edgeWidth: number,
+  edge: number,
+): void {
+  const d = edgeWidth / 2;
+  if (!(d > 0) || !Number.isFinite(d) || !opaque(edge) || !opaqueFill(fill)) {
+    fillCircle(canvas, x, y, r, fill);
+    strokeCircle(canvas, x, y, r, edgeWidth, edge);
+    return;
+  }
+  if (!(r > 0)) return;
+  fillCircle(canvas, x, y, r + d, edge);
+  fillCircle(canvas, x, y, r - d, fill);
 }
 
 /** Fills the path the caller built (curves and the like) with `paint`. */

@@ -5,6 +5,7 @@ import {
   RecordedGradient,
   RecordingCanvas,
   type DrawOp,
+  type PathCommand,
 } from "../../test/support/recording_canvas";
 import { colorNear, PixelCanvas } from "../../test/support/pixel_canvas";
 import { white, withAlpha } from "./color";
@@ -46,14 +47,21 @@ function rgbIs(op: DrawOp, rgb: number): boolean {
   return op.color !== null && (op.color & 0xffffff) === rgb;
 }
 
-/** The x of every cleat line, per tread top y. */
+/** The shapes of one kind in the paths painted in `argb`. */
+function shapes<K extends PathCommand["op"]>(c: RecordingCanvas, argb: number, op: K) {
+  return c
+    .withColor(argb)
+    .flatMap((o) => o.path)
+    .filter((cmd): cmd is Extract<PathCommand, { op: K }> => cmd.op === op);
+}
+
+/** The x of every cleat's middle line, per tread top y. */
 function cleats(c: RecordingCanvas): Map<number, number[]> {
   const byTread = new Map<number, number[]>();
-  for (const op of c.ops.filter((o) => o.kind === "stroke" && o.color === cleatColor)) {
-    const [from, to] = pointsOf(op);
-    const top = Math.round(from!.y - 2);
-    expect(to!.y - from!.y).toBeCloseTo(7);
-    byTread.set(top, [...(byTread.get(top) ?? []), Math.round(from!.x * 1e6) / 1e6]);
+  for (const r of shapes(c, cleatColor, "rect")) {
+    const top = Math.round(r.y - 2);
+    expect([r.w, r.h]).toEqual([expect.closeTo(1.6), 7]);
+    byTread.set(top, [...(byTread.get(top) ?? []), Math.round((r.x + r.w / 2) * 1e6) / 1e6]);
   }
   return byTread;
 }
@@ -87,12 +95,21 @@ describe("barrel", () => {
 });
 
 describe("treads", () => {
-  it("are not mirror images: tops at -c/2 - 8 and c/2 - 4", () => {
-    const treads = draw(pose()).ops.filter((o) => o.kind === "fill" && o.color === 0xff1b2433);
-    expect(treads.map((o) => o.path[0])).toMatchObject([
-      { op: "roundRect", x: -25, y: -27, w: 50, h: 11, r: 5 },
-      { op: "roundRect", x: -25, y: 15, w: 50, h: 11, r: 5 },
-    ]);
+  it("are not mirror images: tops at -c/2 - 8 and c/2 - 4, with a 1.4 edge around each", () => {
+    const c = draw(pose());
+    // The body lies inside the tread by half the edge, the edge outside by as much.
+    const grown = (d: number) => (r: { x: number; y: number; w: number; h: number; r: number }) => ({
+      x: r.x - d,
+      y: r.y - d,
+      w: r.w + 2 * d,
+      h: r.h + 2 * d,
+      r: r.r + d,
+    });
+    const tread = (y: number) => ({ x: -25, y, w: 50, h: 11, r: 5 });
+    const near = (r: ReturnType<typeof tread>) =>
+      Object.fromEntries(Object.entries(r).map(([k, v]) => [k, expect.closeTo(v, 9)]));
+    expect(shapes(c, 0xff1b2433, "roundRect").map(grown(0.7))).toEqual([tread(-27), tread(15)].map(near));
+    expect(shapes(c, 0xff3a465c, "roundRect").map(grown(-0.7))).toEqual([tread(-27), tread(15)].map(near));
   });
 
   it("place cleats every 9 units from 4 inside the tread's start, shifted by the phase", () => {
@@ -134,11 +151,11 @@ describe("armor plates", () => {
     [-2, 0],
   ])("%d plates asked draw %d", (armorPlates, n) => {
     const c = draw(pose({ armorPlates, armorId: "bulwark" }));
-    const plates = c.withColor(0xffffc46b);
+    const plates = shapes(c, 0xffffc46b, "roundRect");
     expect(plates).toHaveLength(n);
-    plates.forEach((o, i) => {
-      expect(o.path[0]).toMatchObject({ x: -22, w: 5, h: 7, r: 2 });
-      expect((o.path[0] as { y: number }).y).toBeCloseTo(-0.28 * 38 + 0.14 * 38 * i);
+    plates.forEach((plate, i) => {
+      expect(plate).toMatchObject({ x: -22, w: 5, h: 7, r: 2 });
+      expect(plate.y).toBeCloseTo(-0.28 * 38 + 0.14 * 38 * i);
     });
   });
 
@@ -150,7 +167,7 @@ describe("armor plates", () => {
     ["Bulwark", 0xffd5e4f5],
   ])("armor %j has plates of %s", (id, plate) => {
     expect(plateColor(id)).toBe(plate);
-    expect(draw(pose({ armorPlates: 2, armorId: id })).withColor(plate)).toHaveLength(2);
+    expect(shapes(draw(pose({ armorPlates: 2, armorId: id })), plate, "roundRect")).toHaveLength(2);
   });
 });
 

@@ -12,15 +12,19 @@ import type { Canvas2D } from "./canvas2d";
 import { tankPartCatalog } from "../game/custom_tank";
 import { black, lerpColor, white, withAlpha } from "./color";
 import {
+  addRect,
+  addRoundRect,
+  beginShapes,
   fillCircle,
+  fillCircleWithEdge,
+  fillCurrentPath,
   fillEllipse,
   fillPolygon,
   fillRoundRect,
+  fillRoundRectWithEdge,
   linearGradient,
   radialGradient,
   strokeCircle,
-  strokeLine,
-  strokeRoundRect,
 } from "./shapes";
 import { tankCatalog, TankStyle, type TankSpec } from "../game/tanks";
 
@@ -61,6 +65,9 @@ const sniperRingColor = 0xff9ad7ff;
 const flashColor = 0xffffe7a3;
 
 const treadHeight = 11;
+const treadRadius = 5;
+const treadEdgeWidth = 1.4;
+const cleatWidth = 1.6;
 const cleatStep = 9;
 /** The most plates a tank carries. */
 const maxPlates = 5;
@@ -180,8 +187,7 @@ export function paintTankGlyph(canvas: Canvas2D, pose: TankPose, scale: number):
         hullY + hullH,
         threeStops(lerpColor(color, white, 0.28), color, lerpColor(color, dark, 0.28)),
       );
-      fillRoundRect(canvas, hullX, hullY, hullW, hullH, hullR, body);
-      strokeRoundRect(canvas, hullX, hullY, hullW, hullH, hullR, 2.6, dark);
+      fillRoundRectWithEdge(canvas, hullX, hullY, hullW, hullH, hullR, body, 2.6, dark);
       fillRoundRect(canvas, -0.28 * c, -0.38 * c, 0.42 * c, 6, 3, withAlpha(white, 0.38));
 
       styleMarks(canvas, spec, dark, c);
@@ -216,8 +222,7 @@ export function paintTankGlyph(canvas: Canvas2D, pose: TankPose, scale: number):
         r,
         threeStops(lerpColor(color, white, 0.45), color, dark),
       );
-      fillCircle(canvas, 0, 0, r, shade);
-      strokeCircle(canvas, 0, 0, r, 2.4, dark);
+      fillCircleWithEdge(canvas, 0, 0, r, shade, 2.4, dark);
 
       if (pose.star) drawStar(canvas, 0.42 * r);
       if (spec.machineGun) fillRoundRect(canvas, 0.1 * c, 0.28 * c, 0.5 * spec.barrelLen, 3.2, 2, dark);
@@ -238,19 +243,36 @@ export function paintTankGlyph(canvas: Canvas2D, pose: TankPose, scale: number):
   }
 }
 
-/** Two treads `length` long with their tops at y1 and y2, their cleats sliding with the phase. */
+/**
+ * Two treads `length` long with their tops at y1 and y2, their cleats sliding
+ * with the phase. The treads never overlap, so both edges, both bodies and
+ * all the cleats each go into one path; a cleat is the rectangle its butt-
+ * capped line would cover.
+ */
 function treads(canvas: Canvas2D, phase: number, length: number, y1: number, y2: number): void {
+  const x = -length / 2;
+  const d = treadEdgeWidth / 2;
+  beginShapes(canvas);
+  addRoundRect(canvas, x - d, y1 - d, length + 2 * d, treadHeight + 2 * d, treadRadius + d);
+  addRoundRect(canvas, x - d, y2 - d, length + 2 * d, treadHeight + 2 * d, treadRadius + d);
+  fillCurrentPath(canvas, treadEdge);
+  beginShapes(canvas);
+  addRoundRect(canvas, x + d, y1 + d, length - 2 * d, treadHeight - 2 * d, treadRadius - d);
+  addRoundRect(canvas, x + d, y2 + d, length - 2 * d, treadHeight - 2 * d, treadRadius - d);
+  fillCurrentPath(canvas, treadFill);
+
   const p = mod(phase, cleatStep);
+  const end = length / 2 - 2;
+  const half = cleatWidth / 2;
+  beginShapes(canvas);
   for (let k = 0; k < 2; k++) {
     const y = k === 0 ? y1 : y2;
-    fillRoundRect(canvas, -length / 2, y, length, treadHeight, 5, treadFill);
-    strokeRoundRect(canvas, -length / 2, y, length, treadHeight, 5, 1.4, treadEdge);
-    const end = length / 2 - 2;
-    let x = -length / 2 + 4 + p;
-    for (let n = 0; n < maxCleatsPerTread && x < end; n++, x += cleatStep) {
-      strokeLine(canvas, x, y + 2, x, y + 9, 1.6, cleatColor);
+    let cx = x + 4 + p;
+    for (let n = 0; n < maxCleatsPerTread && cx < end; n++, cx += cleatStep) {
+      addRect(canvas, cx - half, y + 2, cleatWidth, 7);
     }
   }
+  fillCurrentPath(canvas, cleatColor);
 }
 
 function styleMarks(canvas: Canvas2D, spec: TankSpec, dark: number, c: number): void {
@@ -259,8 +281,10 @@ function styleMarks(canvas: Canvas2D, spec: TankSpec, dark: number, c: number): 
       fillRoundRect(canvas, -0.08 * c - 0.23 * c, 0.16 * c - 2, 0.46 * c, 4, 2, withAlpha(white, 0.4));
       break;
     case TankStyle.sleek:
-      fillRoundRect(canvas, -0.62 * c, -0.22 * c, 10, 6, 3, dark);
-      fillRoundRect(canvas, -0.62 * c, 0.12 * c, 10, 6, 3, dark);
+      beginShapes(canvas);
+      addRoundRect(canvas, -0.62 * c, -0.22 * c, 10, 6, 3);
+      addRoundRect(canvas, -0.62 * c, 0.12 * c, 10, 6, 3);
+      fillCurrentPath(canvas, dark);
       break;
     case TankStyle.heavy:
       fillRoundRect(canvas, -0.46 * c, -0.08 * c, 0.7 * c, 8, 3, withAlpha(dark, 0.55));
@@ -289,6 +313,8 @@ function drawStar(canvas: Canvas2D, r: number): void {
 function armorPlates(canvas: Canvas2D, pose: TankPose, c: number): void {
   if (!(pose.armorPlates > 0)) return;
   const n = Math.min(pose.armorPlates, maxPlates);
-  const color = plateColor(pose.armorId);
-  for (let i = 0; i < n; i++) fillRoundRect(canvas, -0.5 * c - 3, -0.28 * c + 0.14 * c * i, 5, 7, 2, color);
+  // The plates overlap one another in one opaque colour, so one path shows them alike.
+  beginShapes(canvas);
+  for (let i = 0; i < n; i++) addRoundRect(canvas, -0.5 * c - 3, -0.28 * c + 0.14 * c * i, 5, 7, 2);
+  fillCurrentPath(canvas, plateColor(pose.armorId));
 }

@@ -431,7 +431,7 @@ describe("the glyph in the arena", () => {
       live("bot1", (p) => (p.armorPoints = 41)),
       { juice },
     );
-    expect(c.withColor(0xffd5e4f5)).toHaveLength(3);
+    expect(c.withColor(0xffd5e4f5).flatMap((o) => o.path)).toHaveLength(3);
     expect(ofRgb(c, 0xffe7a3)).toHaveLength(1);
     const star = c.withColor(white).find((o) => pointsOf(o).length === 10);
     expect(star).toBeDefined();
