@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   circlesOf,
   pointsOf,
+  shapeCount,
   RecordingCanvas,
   type DrawOp,
   type PathCommand,
@@ -316,12 +317,16 @@ describe("auras", () => {
   const signature = (c: RecordingCanvas, color: number) =>
     ofRgb(c, color).filter((o) => color !== col || o.kind === "fill");
 
+  /** How many shapes show an aura part, whether painted one by one or together. */
+  const shapes = (c: RecordingCanvas, color: number) =>
+    signature(c, color).reduce((n, o) => n + shapeCount(o), 0);
+
   it.each(parts)("%s shows its aura alone", (_name, edit, counts) => {
     const on = drawOne(live("bot1", edit));
     const off = drawOne(live("bot1"));
     for (const [color, n] of counts) {
-      expect(signature(on, color)).toHaveLength(n);
-      expect(signature(off, color)).toHaveLength(0);
+      expect(shapes(on, color)).toBe(n);
+      expect(shapes(off, color)).toBe(0);
     }
   });
 
@@ -354,7 +359,7 @@ describe("auras", () => {
     const turn = (op: DrawOp) => Math.atan2(op.transform.b, op.transform.a);
     const arcs = ofRgb(c, 0xffb545).filter((o) => o.kind === "stroke");
     expect(arcs.map(turn)[0]).toBeCloseTo(2);
-    expect(ofRgb(c, 0xa77bff).map(turn)).toEqual([0, 0, 0, 0, 0]);
+    expect(ofRgb(c, 0xa77bff).every((o) => turn(o) === 0)).toBe(true);
     const [tick] = ofRgb(c, 0x2fbfa6);
     expect(turn(tick!)).toBeCloseTo(-0.9);
     expect(ofRgb(c, 0x2fbfa6).at(-1)!.transform.b).toBe(0);
@@ -398,10 +403,10 @@ describe("auras", () => {
     const target = live("bot1");
     const c = drawOne(target, { players: [...others, target] });
     const strokes = c.withColor(0xffffe08a);
-    expect(strokes).toHaveLength(n);
+    expect(strokes.reduce((k, o) => k + shapeCount(o), 0)).toBe(n);
     if (n > 0) {
       expect(strokes[0]).toMatchObject({ lineWidth: 3, lineCap: "round" });
-      expect(pointsOf(strokes[0]!)).toEqual([
+      expect(pointsOf(strokes[0]!).slice(0, 2)).toEqual([
         { x: 568, y: 318 },
         { x: 578, y: 318 },
       ]);
@@ -459,11 +464,13 @@ describe("aim line", () => {
     [1200, 900, 38, [888, 900]],
   ])("preferred %d draws a line %d long in %d dashes, the last %j", (preferred, length, n, last) => {
     const c = aim(preferred);
-    const dashes = c.withColor(withAlpha(col, 0.65));
-    expect(dashes).toHaveLength(n);
-    expect(dashes[0]).toMatchObject({ lineWidth: 2.4, lineCap: "round" });
-    expect(pointsOf(dashes[0]!).map((p) => p.x - 642)).toEqual([0, 14]);
-    expect(pointsOf(dashes.at(-1)!).map((p) => p.x - 642)).toEqual(last);
+    const [dashes, ...more] = c.withColor(withAlpha(col, 0.65));
+    expect(more).toHaveLength(0);
+    expect(shapeCount(dashes!)).toBe(n);
+    expect(dashes).toMatchObject({ lineWidth: 2.4, lineCap: "round" });
+    const ends = pointsOf(dashes!).map((p) => p.x - 642);
+    expect(ends.slice(0, 2)).toEqual([0, 14]);
+    expect(ends.slice(-2)).toEqual(last);
     const [head] = c.withColor(withAlpha(col, 0.8));
     expect(pointsOf(head!)).toEqual([
       { x: 642 + length, y: 350 },

@@ -16,7 +16,13 @@ import { paintTankGlyph, type TankPose } from "./tank_glyph";
 import { white, withAlpha } from "./color";
 import { playerColor, playerDarkColor, playerPalette, teamRingColor } from "./palette";
 import {
+  addArc,
+  addCircle,
+  addLine,
+  beginShapes,
   fillCircle,
+  fillCurrentPath,
+  strokeCurrentPath,
   fillEllipse,
   fillPolygon,
   fillRoundRect,
@@ -127,6 +133,7 @@ export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player):
 const nitroBlue = 0xff4d96ff;
 const nitroPale = 0xff9ad8ff;
 const nitroStreak = withAlpha(0xff8bc4ff, 0.5);
+const dashStreak = withAlpha(white, 0.6);
 const amber = 0xffffb545;
 const focusViolet = 0xffa77bff;
 const steadyTeal = 0xff2fbfa6;
@@ -182,23 +189,26 @@ function drawAbilityAura(frame: LayerFrame, canvas: Canvas2D, p: Player, col: nu
       const puff = withAlpha(i % 2 === 0 ? nitroBlue : nitroPale, 0.36 - 0.05 * i);
       fillCircle(canvas, bx * d + sx * 4 * w, by * d + sy * 4 * w, 10 - 1.5 * i, puff);
     }
+    beginShapes(canvas);
     for (let j = -1; j <= 1; j++) {
       const ox = sx * 17 * j;
       const oy = sy * 17 * j;
-      strokeLine(canvas, bx * 18 + ox, by * 18 + oy, bx * 64 + ox, by * 64 + oy, 2.5, nitroStreak, "round");
+      addLine(canvas, bx * 18 + ox, by * 18 + oy, bx * 64 + ox, by * 64 + oy);
     }
+    strokeCurrentPath(canvas, 2.5, nitroStreak, "round");
   }
 
   if (p.dashTimer > 0) {
     for (let i = 1; i <= 4; i++) {
       fillCircle(canvas, bx * 14 * i, by * 14 * i, 28 - 4 * i, withAlpha(col, 0.16 - 0.025 * i));
     }
-    const streak = withAlpha(white, 0.6);
+    beginShapes(canvas);
     for (let j = -1; j <= 1; j++) {
       const ox = sx * 15 * j;
       const oy = sy * 15 * j;
-      strokeLine(canvas, bx * 14 + ox, by * 14 + oy, bx * 62 + ox, by * 62 + oy, 3, streak, "round");
+      addLine(canvas, bx * 14 + ox, by * 14 + oy, bx * 62 + ox, by * 62 + oy);
     }
+    strokeCurrentPath(canvas, 3, dashStreak, "round");
   }
 
   if (p.rapidTimer > 0) {
@@ -207,7 +217,9 @@ function drawAbilityAura(frame: LayerFrame, canvas: Canvas2D, p: Player, col: nu
     canvas.save();
     try {
       canvas.rotate(4 * time);
-      for (let k = 0; k < 4; k++) strokeArc(canvas, 0, 0, 45, k * quarterTurn, 0.42, 3, arc, "round");
+      beginShapes(canvas);
+      for (let k = 0; k < 4; k++) addArc(canvas, 0, 0, 45, k * quarterTurn, 0.42);
+      strokeCurrentPath(canvas, 3, arc, "round");
     } finally {
       canvas.restore();
     }
@@ -215,10 +227,12 @@ function drawAbilityAura(frame: LayerFrame, canvas: Canvas2D, p: Player, col: nu
 
   if (p.focusShots > 0) {
     strokePolygon(canvas, diamond, 2.4, withAlpha(focusViolet, 0.55 + 0.2 * Math.sin(9 * time)));
+    beginShapes(canvas);
     for (let k = 0; k < 4; k++) {
       const a = 2 * time + k * quarterTurn;
-      fillCircle(canvas, 30 * Math.cos(a), 30 * Math.sin(a), 2.6, focusViolet);
+      addCircle(canvas, 30 * Math.cos(a), 30 * Math.sin(a), 2.6);
     }
+    fillCurrentPath(canvas, focusViolet);
   }
 
   if (p.steadyTimer > 0) {
@@ -226,11 +240,13 @@ function drawAbilityAura(frame: LayerFrame, canvas: Canvas2D, p: Player, col: nu
     canvas.save();
     try {
       canvas.rotate(-1.8 * time);
+      beginShapes(canvas);
       for (let k = 0; k < 4; k++) {
         const cx = Math.cos(k * quarterTurn);
         const cy = Math.sin(k * quarterTurn);
-        strokeLine(canvas, 45 * cx, 45 * cy, 53 * cx, 53 * cy, 2.6, tick, "round");
+        addLine(canvas, 45 * cx, 45 * cy, 53 * cx, 53 * cy);
       }
+      strokeCurrentPath(canvas, 2.6, tick, "round");
     } finally {
       canvas.restore();
     }
@@ -247,15 +263,18 @@ function drawAbilityAura(frame: LayerFrame, canvas: Canvas2D, p: Player, col: nu
   }
 
   if (isAimLockTarget(frame, p)) {
+    // The two arms of a corner meet in an opaque colour, so one path draws them alike.
     const r = rb + 8;
+    beginShapes(canvas);
     for (let cy = -1; cy <= 1; cy += 2) {
       for (let cx = -1; cx <= 1; cx += 2) {
         const x = cx * r;
         const y = cy * r;
-        strokeLine(canvas, x, y, x - cx * 10, y, 3, lockYellow, "round");
-        strokeLine(canvas, x, y, x, y - cy * 10, 3, lockYellow, "round");
+        addLine(canvas, x, y, x - cx * 10, y);
+        addLine(canvas, x, y, x, y - cy * 10);
       }
     }
+    strokeCurrentPath(canvas, 3, lockYellow, "round");
   }
 
   if (p.reflectTimer > 0) {
@@ -279,10 +298,12 @@ function drawAbilityAura(frame: LayerFrame, canvas: Canvas2D, p: Player, col: nu
   }
 
   if (p.railShots > 0 || p.executionerShots > 0 || p.homingShots > 0 || p.clusterShots > 0) {
+    beginShapes(canvas);
     for (let k = 0; k < 6; k++) {
       const a = -2 * time + (k * Math.PI) / 3;
-      fillCircle(canvas, 40 * Math.cos(a), 40 * Math.sin(a), 2.4, armedViolet);
+      addCircle(canvas, 40 * Math.cos(a), 40 * Math.sin(a), 2.4);
     }
+    fillCurrentPath(canvas, armedViolet);
   }
 
   if (p.powerStacks > 0) {
@@ -290,10 +311,12 @@ function drawAbilityAura(frame: LayerFrame, canvas: Canvas2D, p: Player, col: nu
   }
 
   if (p.tripleTimer > 0) {
+    beginShapes(canvas);
     for (let k = 0; k < 3; k++) {
       const a = 3 * time + (2 * k * Math.PI) / 3;
-      fillCircle(canvas, 47 * Math.cos(a), 47 * Math.sin(a), 3.2, amber);
+      addCircle(canvas, 47 * Math.cos(a), 47 * Math.sin(a), 3.2);
     }
+    fillCurrentPath(canvas, amber);
   }
 }
 
@@ -395,11 +418,13 @@ export function drawAimLine(_frame: LayerFrame, canvas: Canvas2D, p: Player): vo
   const sx = p.position.x + 42 * ux;
   const sy = p.position.y + 42 * uy;
   const length = clamp(p.spec.preferred, 160, 900);
-  const dash = withAlpha(col, 0.65);
+  // The dashes lie apart, so one path strokes them all.
+  beginShapes(canvas);
   for (let e = 0; e < length; e += 24) {
     const end = Math.min(length, e + 14);
-    strokeLine(canvas, sx + e * ux, sy + e * uy, sx + end * ux, sy + end * uy, 2.4, dash, "round");
+    addLine(canvas, sx + e * ux, sy + e * uy, sx + end * ux, sy + end * uy);
   }
+  strokeCurrentPath(canvas, 2.4, withAlpha(col, 0.65), "round");
   const tx = sx + length * ux;
   const ty = sy + length * uy;
   const bx = tx - 18 * ux;

@@ -755,6 +755,17 @@ export function circlesOf(op: DrawOp): DeviceCircle[] {
   return out;
 }
 
+/** How many separate shapes (subpaths) an operation's path holds: one for a single shape, more for shapes painted together. */
+export function shapeCount(op: DrawOp): number {
+  if (op.kind === "fillText" || op.kind === "drawImage") return 1;
+  let n = 0;
+  op.path.forEach((c, i) => {
+    if (c.op === "moveTo" || c.op === "rect" || c.op === "roundRect") n++;
+    else if ((c.op === "arc" || c.op === "ellipse") && i === 0) n++;
+  });
+  return n;
+}
+
 /** The points of an operation's path commands that have one (moves, lines, curve ends), in device coordinates. */
 export function pointsOf(op: DrawOp): { x: number; y: number }[] {
   const out: { x: number; y: number }[] = [];
