@@ -15,11 +15,16 @@ import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Tooltip from "@mui/material/Tooltip";
+import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { cssWithAlpha } from "../../arena/color";
+import { cssColor, cssWithAlpha } from "../../arena/color";
+import type { BotConfig } from "../../game/bots";
+import { colorSwatches } from "../../ui/loadout_view";
+import { TankBadge } from "../../ui/tank_badge";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { DialogHandle } from "../navigation";
+import { addBotRows, BOT_NAME_LENGTH, type BotEditSession } from "./bot_edit";
 import type { ControllersSession } from "./controllers_session";
 import type { HostLobbyController } from "./host_lobby_controller";
 import type { LobbyNoticeArgs } from "./lobby_dialogs";
@@ -149,6 +154,129 @@ export function ControllersDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => handle.close()}>DONE</Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+export function AddBotDialog(props: {
+  readonly bots: readonly BotConfig[];
+  readonly handle: DialogHandle<BotConfig>;
+}) {
+  const { bots, handle } = props;
+  return (
+    <Box sx={{ width: 320, maxWidth: "100%" }} data-testid="add-bot">
+      <DialogTitle>Add a bot</DialogTitle>
+      <DialogContent sx={{ px: 1 }}>
+        {addBotRows(bots).map((row, i) => (
+          <ButtonBase
+            key={i}
+            data-testid={`add-bot-row-${i}`}
+            onClick={() => handle.close(row.bot)}
+            sx={{
+              display: "flex",
+              width: "100%",
+              justifyContent: "flex-start",
+              gap: 1.5,
+              p: 1,
+              borderRadius: 2,
+            }}
+          >
+            <TankBadge
+              size={36}
+              star
+              animate
+              color={row.badge.color}
+              tankId={row.badge.tankId}
+              armorId={row.badge.armorId}
+              armorPlates={row.badge.plates}
+            />
+            <Box sx={{ textAlign: "left", minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 800 }}>
+                {row.title}
+              </Typography>
+              <Typography noWrap variant="body2">
+                {row.line}
+              </Typography>
+            </Box>
+          </ButtonBase>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => handle.close()}>CANCEL</Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+export function EditBotDialog(props: {
+  readonly session: BotEditSession;
+  readonly handle: DialogHandle<boolean>;
+}) {
+  const { session, handle } = props;
+  useNotifier(session, (s) => s.version);
+  const badge = session.badge;
+  return (
+    <Box sx={{ width: 430, maxWidth: "100%" }} data-testid="edit-bot">
+      <DialogTitle>{session.title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, pt: 1 }}>
+          <TankBadge
+            size={44}
+            star
+            animate
+            color={badge.color}
+            tankId={badge.tankId}
+            armorId={badge.armorId}
+            armorPlates={badge.plates}
+          />
+          <TextField
+            label="Name"
+            size="small"
+            fullWidth
+            value={session.name}
+            onChange={(e) => session.setName(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: BOT_NAME_LENGTH, enterKeyHint: "done" } }}
+          />
+        </Box>
+        <Select
+          fullWidth
+          size="small"
+          value={session.tankId}
+          onChange={(e) => session.setTank(e.target.value)}
+          sx={{ mt: 2 }}
+          data-testid="edit-bot-tank"
+        >
+          {session.tankOptions.map((o) => (
+            <MenuItem key={o.value} value={o.value}>
+              {o.label}
+            </MenuItem>
+          ))}
+        </Select>
+        <Typography variant="body2" sx={{ mt: 1 }}>
+          {session.statsLine}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 2 }}>
+          {colorSwatches(session.color).map((swatch) => (
+            <ButtonBase
+              key={swatch.index}
+              aria-label={`Colour ${swatch.index + 1}`}
+              aria-pressed={swatch.selected}
+              onClick={() => session.setColor(swatch.index)}
+              sx={{
+                width: swatch.selected ? 20 : 15,
+                height: swatch.selected ? 20 : 15,
+                borderRadius: "50%",
+                backgroundColor: cssColor(swatch.color),
+                border: swatch.selected ? `2px solid ${cssHex(0xff17233c)}` : "none",
+              }}
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => handle.close(false)}>CANCEL</Button>
+        <Button onClick={() => handle.close(true)}>SAVE</Button>
       </DialogActions>
     </Box>
   );

@@ -1,7 +1,13 @@
 // The host lobby's dialogs, registered with the frame.
 
 import { registerDialog } from "../../ui/page_registry";
-import { ControllersDialog, LobbyNotice, TeamBoardDialog } from "./lobby_dialog_views";
+import {
+  AddBotDialog,
+  ControllersDialog,
+  EditBotDialog,
+  LobbyNotice,
+  TeamBoardDialog,
+} from "./lobby_dialog_views";
 import { MapPickerDialog } from "./map_picker_dialog";
 
 registerDialog("mapPicker", (args, handle) => <MapPickerDialog mapId={args.mapId} handle={handle} />, {
@@ -14,3 +20,5 @@ registerDialog("lobbyTeamBoard", (args, handle) => <TeamBoardDialog lobby={args.
 registerDialog("lobbyControllers", (args, handle) => (
   <ControllersDialog session={args.session} handle={handle} />
 ));
+registerDialog("lobbyAddBot", (args, handle) => <AddBotDialog bots={args.bots} handle={handle} />);
+registerDialog("lobbyEditBot", (args, handle) => <EditBotDialog session={args.session} handle={handle} />);
