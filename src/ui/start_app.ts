@@ -7,7 +7,6 @@
 import type { AudioServiceOptions } from "../audio/audio_service";
 import { VolumeKeys } from "../audio/volume_keys";
 import type { GamepadService } from "../input/gamepad_service";
-import type { InstallerSource } from "../net/installer_server";
 import type { WebSocketFactory } from "../net/line_link";
 import type { AudioPort } from "../platform/audio";
 import type { ShellPlatform } from "../platform/bridge/shell_platform";
@@ -131,7 +130,7 @@ export async function startApp(platform: StartupPlatform): Promise<AppServices> 
     clipboard: platform.browser.clipboard,
     lifecycle: platform.browser.lifecycle,
     share: shell?.share ?? refusingShareChannel("tank_zindles/share"),
-    installer: (shell?.installer ?? null) as InstallerSource | null,
+    installer: shell?.installer ?? null,
   };
   platform.show(services);
   return services;
