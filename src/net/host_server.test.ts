@@ -26,7 +26,7 @@ import {
   type HostServerPlatform,
 } from "./host_server";
 import { MAX_UNSENT_BYTES } from "./host_server_peers";
-import type { InstallerSource } from "./installer_server";
+import type { InstallerSource } from "../platform/installer";
 import { GuestLineSplitter } from "./line_framing";
 import { testRoomInit } from "../../test/support/host_room";
 

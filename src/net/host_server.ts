@@ -71,7 +71,8 @@ import {
 } from "./host_server_lobby";
 import { Peer, bindFirstFree, portsFrom } from "./host_server_peers";
 import { startRoomBeacon } from "./discovery";
-import { InstallerServer, updateUrl, type InstallerSource } from "./installer_server";
+import type { InstallerSource } from "../platform/installer";
+import { InstallerServer, updateUrl } from "./installer_server";
 import { findLocalIPv4 } from "./network_utils";
 import { readPeerSpec } from "./peer_spec";
 

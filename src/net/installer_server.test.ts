@@ -2,7 +2,8 @@ import { request as httpRequest } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { NodeSockets } from "../../shell/node_sockets";
 import { FakeNetwork } from "../../test/support/fake_network";
-import { InstallerServer, updateUrl, type InstallerSource } from "./installer_server";
+import type { InstallerSource } from "../platform/installer";
+import { InstallerServer, updateUrl } from "./installer_server";
 
 const FILE = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0x10]);
 const PATH = "/data/app/base.apk";

@@ -5,6 +5,7 @@
 //
 // The file is read once when the server starts and served from memory.
 
+import type { InstallerSource } from "../platform/installer";
 import type { HttpRequest, HttpResponse, HttpServer, Sockets } from "../platform/sockets";
 import { INSTALLER_PORT } from "./protocol";
 
@@ -47,14 +48,6 @@ export function installerResponse(request: HttpRequest, file: Uint8Array): HttpR
     headers: [["Content-Type", "text/html; charset=utf-8"]],
     body: INSTALLER_PAGE,
   };
-}
-
-/** Where the installer file comes from. */
-export interface InstallerSource {
-  /** The path of the app's own installer file, or null when there is none. */
-  preparePath(): Promise<string | null>;
-  /** The whole file at a path that `preparePath` gave. */
-  readFile(path: string): Promise<Uint8Array>;
 }
 
 export interface InstallerServerOptions {

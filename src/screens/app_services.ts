@@ -3,7 +3,7 @@
 // controllers take what they need from here through their constructors, so
 // tests hand them fakes instead.
 
-import type { InstallerSource } from "../net/installer_server";
+import type { InstallerSource } from "../platform/installer";
 import type { WebSocketFactory } from "../net/line_link";
 import type { AppLifecycle, Clipboard, Haptics } from "../platform/device";
 import type { FrameTickerFactory } from "../platform/frame_ticker";

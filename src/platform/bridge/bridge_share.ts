@@ -1,7 +1,7 @@
 // The "tank_zindles/share" channel and the app's installer file, reached
 // through the shell.
 
-import type { InstallerSource } from "../../net/installer_server";
+import type { InstallerSource } from "../installer";
 import {
   SHARE_CHANNEL,
   copyChannelValue,

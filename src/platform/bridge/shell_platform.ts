@@ -7,7 +7,7 @@
 // opens the bridge with it at its own address. A page without the token, or
 // a shell that does not greet in time, means there is no shell.
 
-import type { InstallerSource } from "../../net/installer_server";
+import type { InstallerSource } from "../installer";
 import type { MethodChannel } from "../native_channel";
 import type { PreferenceBackend } from "../preferences";
 import type { Sockets } from "../sockets";

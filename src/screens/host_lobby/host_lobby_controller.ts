@@ -23,7 +23,7 @@ import { GameSimulation } from "../../game/simulation/game_simulation";
 import type { GamepadService } from "../../input/gamepad_service";
 import { HostServer, hostServerPlatform } from "../../net/host_server";
 import type { LobbySuggestion } from "../../net/host_server_lobby";
-import type { InstallerSource } from "../../net/installer_server";
+import type { InstallerSource } from "../../platform/installer";
 import { ROOM_SIZE } from "../../net/protocol";
 import {
   ChampionshipStore,
@@ -41,7 +41,6 @@ import type { Sockets } from "../../platform/sockets";
 import type { PageContext } from "../navigation";
 import { BotEditSession } from "./bot_edit";
 import { ControllersSession, controllerSlots, type ControllerSlot } from "./controllers_session";
-import "./lobby_dialogs";
 import { buildRoster } from "./lobby_roster";
 import {
   backToMatchSettings,
