@@ -1,0 +1,3 @@
+import { rulesPort } from "../src/game/rules";
+
+export const startPort = rulesPort;

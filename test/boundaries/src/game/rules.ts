@@ -1,0 +1,3 @@
+import { linkPort } from "../net/link";
+
+export const rulesPort = linkPort;

@@ -1,0 +1,1 @@
+export const linkPort = 41234;

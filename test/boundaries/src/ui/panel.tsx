@@ -1,0 +1,5 @@
+import { linkPort } from "../net/link";
+
+export function Panel(): number {
+  return linkPort;
+}
