@@ -3,3 +3,7 @@
 
 import "./stand_in/register";
 import "./host_lobby/register";
+import "./loadout/register";
+import "./builder/register";
+import "./bots/register";
+import "./controller_loadout/register";

@@ -44,7 +44,14 @@ export const FillTrack = memo(function FillTrack({ fraction, fill, track, height
   }, [fraction]);
   return (
     <Box
-      sx={{ height, borderRadius: `${height}px`, bgcolor: track, overflow: "hidden", flex: 1, minWidth: 0 }}
+      sx={{
+        height,
+        flex: "1 0 auto",
+        minWidth: 0,
+        borderRadius: `${height}px`,
+        bgcolor: track,
+        overflow: "hidden",
+      }}
     >
       <Box
         ref={inner}
@@ -152,7 +159,7 @@ function CompactCells({
   fill: number;
 }) {
   return (
-    <Box data-testid="stat-cells" sx={{ display: "flex", gap: "6px", minWidth: 0 }}>
+    <Box data-testid="stat-cells" sx={{ display: "flex", gap: "4px", minWidth: 0 }}>
       {cells.map((cell) => (
         <Box
           key={cell.stat}
@@ -162,6 +169,7 @@ function CompactCells({
             sx={{
               fontSize: 9,
               fontWeight: 700,
+              letterSpacing: -0.2,
               whiteSpace: "nowrap",
               overflow: "hidden",
               color: onDark ? cssWithAlpha(white, 0.8) : cssWithAlpha(ink, 1),

@@ -1,9 +1,21 @@
 // A window property through which the browser tests read the app's state.
 // It exists only when the page was opened with the "e2e" query flag.
 
+import { TankUpgrade } from "../game/upgrades";
+import { LocalPlayerConfig } from "../profile/local_player";
 import type { AppSettings } from "../profile/settings";
 import { appServices } from "../screens/app_services";
 import type { PageStack } from "./page_stack";
+
+/** A controller player's loadout in plain values, as the tests hand it in and read it back. */
+export interface PlainLocalPlayer {
+  readonly name: string;
+  readonly color: number;
+  readonly tankId: string;
+  readonly armorId: string;
+  readonly namePresets: readonly string[];
+  readonly upgrades: { readonly [key: string]: number };
+}
 
 export interface TankTestHook {
   openPages(): readonly string[];
@@ -11,6 +23,12 @@ export interface TankTestHook {
   volume(): { soundEnabled: boolean; sfxVolume: number; volumeChanges: number };
   /** Whether the page runs with a shell (it then has the shell's sockets). */
   hasShell(): boolean;
+  /** Opens a page that takes no arguments, as a menu would. */
+  openPage(name: string): void;
+  /** Opens the controller player's loadout page; its result is kept for `lastPageResult`. */
+  openControllerLoadout(config: PlainLocalPlayer): void;
+  /** What the last page opened through the hook closed with: null while open, "none" for no result. */
+  lastPageResult(): PlainLocalPlayer | "none" | null;
 }
 
 declare global {
@@ -24,7 +42,23 @@ export function testHookRequested(search: string = location.search): boolean {
 }
 
 export function installTestHook(stack: PageStack, settings: AppSettings): void {
+  let lastResult: PlainLocalPlayer | "none" | null = null;
   window.__tankZindles = {
+    openPage: (name) => {
+      lastResult = null;
+      void stack.push(name as never, undefined as never).then(() => (lastResult = "none"));
+    },
+    openControllerLoadout: (plain) => {
+      lastResult = null;
+      const config = new LocalPlayerConfig({ ...plain, upgrades: new TankUpgrade(plain.upgrades) });
+      void stack.push("controllerLoadout", { config }).then((r) => {
+        lastResult =
+          r === undefined
+            ? "none"
+            : { ...r, namePresets: [...r.namePresets], upgrades: Object.fromEntries(r.upgrades.levels) };
+      });
+    },
+    lastPageResult: () => lastResult,
     openPages: () => stack.openPages,
     openDialogs: () => stack.dialogs.map((d) => d.name),
     hasShell: () => appServices().sockets !== null,

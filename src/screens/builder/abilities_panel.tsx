@@ -1,0 +1,135 @@
+// The builder's two-ability panel: the two slots and the grouped catalogue.
+// Rows with the same id look and act the same, so they are keyed by their
+// place in the catalogue, not by id.
+
+import AddRounded from "@mui/icons-material/AddRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { AbilityIcon } from "../../ui/ability_icons";
+import {
+  abilityGroups,
+  abilitySlots,
+  pickerHeading,
+  pickerHint,
+  type AbilitySlotView,
+} from "./ability_picker";
+import type { CustomTankController } from "./builder_controller";
+
+const blue = "#4d96ff";
+const blueTint = "rgba(77,150,255,0.22)";
+const brown = "#8a5a2b";
+
+export function AbilitiesPanel({ c }: { c: CustomTankController }) {
+  const ids = c.config.abilityIds;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }} data-testid="abilities-panel">
+      <Typography variant="overline" sx={{ fontWeight: 900, lineHeight: 1.4 }}>
+        {pickerHeading}
+      </Typography>
+      <Typography variant="caption">{pickerHint}</Typography>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        {abilitySlots(ids, c.abilityMark).map((slot) => (
+          <Slot key={slot.slot} slot={slot} c={c} />
+        ))}
+      </Box>
+      {abilityGroups(ids).map((group) => (
+        <Box key={group.catalog} sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
+          <Typography variant="overline" sx={{ fontWeight: 900, lineHeight: 1.6 }}>
+            {group.label}
+          </Typography>
+          {group.rows.map((row) => (
+            <Box
+              key={row.index}
+              component="button"
+              type="button"
+              data-ability={row.ability.id}
+              aria-pressed={row.chosen}
+              onClick={() => c.pickAbility(row.ability.id)}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                p: 0.75,
+                border: "none",
+                borderRadius: 2,
+                font: "inherit",
+                color: "inherit",
+                textAlign: "left",
+                cursor: "pointer",
+                bgcolor: row.chosen ? blueTint : "rgba(255,255,255,0.5)",
+              }}
+            >
+              <AbilityIcon kind={row.ability.kind} fontSize="small" />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="body2" sx={{ fontWeight: 800 }}>
+                  {row.ability.name}
+                </Typography>
+                <Typography variant="caption" component="div">
+                  {row.ability.description}
+                </Typography>
+              </Box>
+              <Typography variant="caption" sx={{ fontWeight: 800 }}>
+                {row.cooldown}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function Slot({ slot, c }: { slot: AbilitySlotView; c: CustomTankController }) {
+  return (
+    <Box
+      data-slot={slot.slot}
+      data-look={slot.look}
+      onClick={() => c.tapAbilitySlot(slot.slot)}
+      role="button"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        gap: 0.75,
+        alignItems: "flex-start",
+        p: 0.75,
+        borderRadius: 2,
+        cursor: "pointer",
+        bgcolor: slot.look === "marked" ? blueTint : "rgba(255,255,255,0.5)",
+        border: `2px solid ${slot.look === "marked" ? blue : slot.look === "target" ? brown : "transparent"}`,
+      }}
+    >
+      {slot.ability === null ? (
+        <AddRounded fontSize="small" />
+      ) : (
+        <AbilityIcon kind={slot.ability.kind} fontSize="small" />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" sx={{ fontWeight: 800 }} noWrap>
+          {slot.title}
+        </Typography>
+        <Typography
+          variant="caption"
+          component="div"
+          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+        >
+          {slot.line}
+        </Typography>
+      </Box>
+      {slot.removable && (
+        <IconButton
+          size="small"
+          aria-label={`Remove slot ${slot.slot + 1}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            c.removeAbility(slot.slot);
+          }}
+        >
+          <CloseRounded fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

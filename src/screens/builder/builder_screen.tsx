@@ -1,0 +1,194 @@
+// The custom tank builder page: preview, parts, stat points and the two
+// abilities of the working build. It draws the controller's build and
+// forwards every tap; the profile changes only on SAVE or USE TANK.
+
+import AddRounded from "@mui/icons-material/AddRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import RemoveRounded from "@mui/icons-material/RemoveRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useState, type ReactNode } from "react";
+import { PlayerProfile } from "../../profile/profile";
+import { BadgeOf, PageTopBar, Pips, SwatchRow } from "../../ui/loadout_parts";
+import { TankStatBars } from "../../ui/stat_bars";
+import { useNotifier } from "../../ui/use_notifier";
+import type { PageContext } from "../navigation";
+import { AbilitiesPanel } from "./abilities_panel";
+import { CustomTankController, buildNameLength } from "./builder_controller";
+import { builderPreview, partSlots, statPoints } from "./builder_view";
+
+const amber = 0xffffb545;
+
+export function CustomTankScreen({ context }: { context: PageContext<void> }) {
+  const [c] = useState(() => new CustomTankController(PlayerProfile.instance, context));
+  useNotifier(c, (x) => x.version);
+  const preview = builderPreview(c.config);
+  const points = statPoints(c.config, c);
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-screen="builder">
+      <PageTopBar title="CUSTOM TANK" subtitle="Parts, points and two abilities." onBack={() => c.back()}>
+        <Button variant="outlined" onClick={() => c.save()}>
+          SAVE
+        </Button>
+        <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.save()}>
+          USE TANK
+        </Button>
+      </PageTopBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          gap: 1.5,
+          px: 1.5,
+          pb: 1.5,
+          alignItems: "flex-start",
+        }}
+      >
+        <Box sx={{ width: 210, flex: "none", display: "flex", flexDirection: "column", gap: 1 }}>
+          <Box sx={{ display: "flex", justifyContent: "center" }}>
+            <BadgeOf badge={preview.badge} size={108} star />
+          </Box>
+          <TankStatBars spec={preview.spec} fill={preview.fill} />
+          <TextField
+            size="small"
+            label="Name"
+            value={c.nameText}
+            onChange={(e) => c.editName(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: buildNameLength, enterKeyHint: "done" } }}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") (e.target as HTMLInputElement).blur();
+            }}
+          />
+          <Typography variant="body2" sx={{ fontWeight: 800 }} data-testid="hp-armor">
+            {preview.hpArmorLine}
+          </Typography>
+          <SwatchRow
+            swatches={preview.swatches}
+            size={18}
+            selectedSize={18}
+            label="Colour"
+            onTap={(i) => c.setColor(i)}
+          />
+          <Typography variant="caption">{preview.hullDescription}</Typography>
+        </Box>
+        <Box sx={{ flex: 5, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.75 }}>
+          <Typography variant="overline" sx={{ fontWeight: 900 }}>
+            PARTS
+          </Typography>
+          {partSlots(c).map((slot) => (
+            <Box key={slot.slot}>
+              <Typography variant="caption" sx={{ fontWeight: 900 }}>
+                {slot.heading}
+              </Typography>
+              <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
+                {slot.chips.map((chip) => (
+                  <Box
+                    key={chip.part.id}
+                    component="button"
+                    type="button"
+                    data-part={chip.part.id}
+                    aria-pressed={chip.selected}
+                    onClick={() => c.selectPart(slot.slot, chip.part)}
+                    sx={{
+                      textAlign: "left",
+                      font: "inherit",
+                      color: "inherit",
+                      cursor: "pointer",
+                      px: 1,
+                      py: 0.5,
+                      borderRadius: 2,
+                      bgcolor: chip.selected ? "rgba(255,181,69,0.35)" : "rgba(23,35,60,0.05)",
+                      border: chip.selected ? "2px solid #8a5a2b" : "2px solid transparent",
+                    }}
+                  >
+                    <Typography variant="body2" sx={{ fontWeight: 800 }}>
+                      {chip.part.name}
+                    </Typography>
+                    <Typography variant="caption" component="div">
+                      {chip.effect}
+                    </Typography>
+                  </Box>
+                ))}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+        <Box sx={{ flex: 5, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+            <Typography variant="overline" sx={{ fontWeight: 900 }}>
+              STAT POINTS
+            </Typography>
+            <Typography sx={{ fontWeight: 900 }} data-testid="points">
+              {points.points}
+            </Typography>
+          </Box>
+          {points.rows.map((row) => (
+            <Box
+              key={row.stat}
+              data-stat-row={row.key}
+              sx={{ display: "flex", alignItems: "center", gap: 1 }}
+            >
+              <Typography variant="caption" sx={{ width: 44, fontWeight: 800 }}>
+                {row.label}
+              </Typography>
+              <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 700 }}>
+                {row.value}
+              </Typography>
+              <Pips filled={row.level} fill={amber} />
+              <TinyStep label={`Refund ${row.label}`} enabled={row.canRefund} onTap={() => c.refund(row.key)}>
+                <RemoveRounded fontSize="inherit" />
+              </TinyStep>
+              <TinyStep label={`Spend on ${row.label}`} enabled={row.canSpend} onTap={() => c.spend(row.key)}>
+                <AddRounded fontSize="inherit" />
+              </TinyStep>
+            </Box>
+          ))}
+          <AbilitiesPanel c={c} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A small square step; a disabled one looks faint and does nothing. */
+function TinyStep({
+  label,
+  enabled,
+  onTap,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      sx={{
+        width: 24,
+        height: 24,
+        p: 0,
+        display: "grid",
+        placeItems: "center",
+        fontSize: 18,
+        border: "none",
+        borderRadius: 1,
+        cursor: enabled ? "pointer" : "default",
+        color: "#17233c",
+        bgcolor: "rgba(255,181,69,0.35)",
+        opacity: enabled ? 1 : 0.3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,189 @@
+// The controller player's loadout page: name, colour and tank of a private
+// copy of the config, handed back on DONE.
+
+import AddRounded from "@mui/icons-material/AddRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { cssWithAlpha } from "../../arena/color";
+import { armorById } from "../../game/armors";
+import type { LocalPlayerConfig } from "../../profile/local_player";
+import { PlayerProfile } from "../../profile/profile";
+import { BadgeOf, PageTopBar, Pips, SwatchRow } from "../../ui/loadout_parts";
+import { TankStatBars } from "../../ui/stat_bars";
+import { useNotifier } from "../../ui/use_notifier";
+import type { PageContext } from "../navigation";
+import { LocalPlayerController, localNameLength } from "./local_player_controller";
+import { localDetails, localIdentity, tankOptions } from "./local_player_view";
+
+const amber = 0xffffb545;
+
+export function LocalPlayerScreen({
+  config,
+  context,
+}: {
+  config: LocalPlayerConfig;
+  context: PageContext<LocalPlayerConfig>;
+}) {
+  const [c] = useState(() => new LocalPlayerController(PlayerProfile.instance, config, context));
+  useNotifier(c, (x) => x.version);
+  const id = localIdentity(c.config);
+  const details = localDetails(c.config);
+  const tank = c.config.tank;
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-screen="controllerLoadout">
+      <PageTopBar
+        title="LOCAL PLAYER LOADOUT"
+        subtitle="Controller player name, tank and skills"
+        onBack={() => c.back()}
+      >
+        <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.done()}>
+          DONE
+        </Button>
+      </PageTopBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5, px: 1.5, pb: 1.5 }}>
+        <Box
+          sx={{
+            width: 205,
+            flex: "none",
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            gap: 1,
+          }}
+        >
+          <Box sx={{ display: "flex", justifyContent: "center" }}>
+            <BadgeOf badge={id.badge} size={76} star />
+          </Box>
+          <TextField
+            size="small"
+            placeholder="Name"
+            value={c.nameText}
+            onChange={(e) => c.editName(e.target.value)}
+            slotProps={{
+              htmlInput: { maxLength: localNameLength, enterKeyHint: "done", "aria-label": "Name" },
+            }}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") (e.target as HTMLInputElement).blur();
+            }}
+          />
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+            {id.presets.map((name) => (
+              <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} />
+            ))}
+            <Chip
+              size="small"
+              variant="outlined"
+              icon={<AddRounded />}
+              label="SAVE"
+              onClick={() => c.addPreset()}
+            />
+          </Box>
+          <Typography variant="overline" sx={{ fontWeight: 900 }}>
+            COLOUR
+          </Typography>
+          <SwatchRow
+            swatches={id.swatches}
+            size={13}
+            selectedSize={19}
+            label="Colour"
+            onTap={(i) => c.setColor(i)}
+          />
+        </Box>
+        <Box
+          sx={{
+            flex: 4,
+            minWidth: 0,
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            gap: 0.75,
+          }}
+        >
+          {tankOptions(c.config).map((option) => (
+            <Box
+              key={option.id}
+              component="button"
+              type="button"
+              data-tank-row={option.id}
+              aria-pressed={option.selected}
+              onClick={() => c.setTank(option.id)}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                p: 0.75,
+                border: "none",
+                textAlign: "left",
+                font: "inherit",
+                color: "inherit",
+                cursor: "pointer",
+                borderRadius: 2,
+                bgcolor: option.selected ? cssWithAlpha(details.fill, 0.16) : "rgba(255,255,255,0.4)",
+              }}
+            >
+              <BadgeOf
+                badge={{ color: c.config.color, tankId: option.id, armorId: "standard", plates: 0 }}
+                size={30}
+                star={false}
+              />
+              <Typography variant="body2" sx={{ fontWeight: 800, width: 64 }} noWrap>
+                {option.spec.name}
+              </Typography>
+              <Box sx={{ width: 128 }}>
+                <TankStatBars spec={option.spec} compact fill={details.fill} />
+              </Box>
+            </Box>
+          ))}
+        </Box>
+        <Box
+          sx={{
+            flex: 5,
+            minWidth: 0,
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            gap: 0.75,
+          }}
+        >
+          <Typography sx={{ fontWeight: 900 }} data-testid="details-header">
+            {details.header}
+          </Typography>
+          <Typography variant="body2">{details.ammoLine}</Typography>
+          <TankStatBars
+            spec={tank}
+            armor={armorById(c.config.armorId)}
+            upgrades={c.config.upgrades}
+            fill={details.fill}
+          />
+          {details.lines.map((line) => (
+            <Box key={line.label} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              <Typography variant="caption" sx={{ width: 76, fontWeight: 800 }}>
+                {line.label}
+              </Typography>
+              <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 700 }}>
+                {line.value}
+              </Typography>
+              <Pips filled={line.pips} fill={amber} />
+              <Typography variant="caption" sx={{ width: 22, fontWeight: 800 }}>
+                {line.levelText}
+              </Typography>
+            </Box>
+          ))}
+          <Typography variant="overline" sx={{ fontWeight: 900 }}>
+            ABILITY 1 / ABILITY 2
+          </Typography>
+          {details.abilities.map((line) => (
+            <Typography key={line} variant="body2">
+              {line}
+            </Typography>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

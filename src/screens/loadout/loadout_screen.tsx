@@ -1,0 +1,293 @@
+// The player's loadout page: identity, tank list and the selected tank's
+// details with upgrade spending. It draws the views of the profile and
+// forwards every tap to its controller.
+
+import AddRounded from "@mui/icons-material/AddRounded";
+import BuildCircleRounded from "@mui/icons-material/BuildCircleRounded";
+import CasinoRounded from "@mui/icons-material/CasinoRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import RemoveRounded from "@mui/icons-material/RemoveRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { cssWithAlpha } from "../../arena/color";
+import { PlayerProfile } from "../../profile/profile";
+import { BadgeOf, PageTopBar, Pips, SwatchRow } from "../../ui/loadout_parts";
+import { TankStatBars } from "../../ui/stat_bars";
+import { useNotifier } from "../../ui/use_notifier";
+import type { PageContext } from "../navigation";
+import { LoadoutController, playerNameLength } from "./loadout_controller";
+import {
+  detailsView,
+  identityView,
+  tankRows,
+  upgradeHelpText,
+  type DetailsView,
+  type TankRowView,
+} from "./loadout_view";
+
+const amber = 0xffffb545;
+const red = 0xffe5484d;
+
+export function LoadoutScreen({ context }: { context: PageContext<void> }) {
+  const [c] = useState(() => new LoadoutController(PlayerProfile.instance, context));
+  useEffect(() => {
+    c.attach();
+    return () => c.detach();
+  }, [c]);
+  useNotifier(c, (x) => x.version);
+  const profile = c.profile;
+  const fill = cssWithAlpha(detailsView(profile).fill, 1);
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-screen="loadout">
+      <PageTopBar
+        title="YOUR LOADOUT"
+        subtitle="Pick a tank, fit armor, and see exactly what you get."
+        onBack={() => c.close()}
+      >
+        <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.close()}>
+          DONE
+        </Button>
+      </PageTopBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5, px: 1.5, pb: 1.5 }}>
+        <IdentityPanel c={c} />
+        <Box sx={{ flex: 4, minWidth: 0, display: "flex", flexDirection: "column" }}>
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+            <Typography variant="overline" sx={{ fontWeight: 900 }}>
+              TANK
+            </Typography>
+            <Button
+              size="small"
+              startIcon={<BuildCircleRounded />}
+              onClick={() => void c.openCustomBuilder()}
+            >
+              CUSTOM
+            </Button>
+          </Box>
+          <Box
+            sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", gap: 0.75, pr: 0.5 }}
+          >
+            {tankRows(profile).map((row) => (
+              <TankRow
+                key={row.id}
+                row={row}
+                fill={fill}
+                fillArgb={detailsView(profile).fill}
+                onTap={() => c.selectTank(row.id)}
+              />
+            ))}
+          </Box>
+        </Box>
+        <DetailsPanel c={c} view={detailsView(profile)} />
+      </Box>
+    </Box>
+  );
+}
+
+function IdentityPanel({ c }: { c: LoadoutController }) {
+  const view = identityView(c.profile);
+  return (
+    <Box
+      sx={{ width: 196, flex: "none", overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <BadgeOf badge={view.badge} size={84} star />
+      </Box>
+      <Typography sx={{ fontWeight: 900 }} noWrap data-testid="profile-name">
+        {view.name}
+      </Typography>
+      <Typography variant="body2" noWrap>
+        {view.summary}
+      </Typography>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+        <TextField
+          size="small"
+          placeholder="Name"
+          value={c.nameText}
+          onChange={(e) => c.editName(e.target.value)}
+          onFocus={() => c.setNameFocused(true)}
+          onBlur={() => c.setNameFocused(false)}
+          slotProps={{
+            htmlInput: { maxLength: playerNameLength, enterKeyHint: "done", "aria-label": "Name" },
+          }}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") (e.target as HTMLInputElement).blur();
+          }}
+        />
+        <Tooltip title="Random name">
+          <IconButton aria-label="Random name" onClick={() => c.randomizeName()}>
+            <CasinoRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+        {view.presets.map((p) => (
+          <Chip
+            key={p.name}
+            size="small"
+            label={p.name}
+            onClick={() => {
+              (document.activeElement as HTMLElement | null)?.blur();
+              c.tapPreset(p.name);
+            }}
+            onDelete={p.deletable ? () => c.removePreset(p.name) : undefined}
+          />
+        ))}
+        <Chip
+          size="small"
+          variant="outlined"
+          icon={<AddRounded />}
+          label="SAVE"
+          onClick={() => c.savePreset()}
+        />
+      </Box>
+      <Typography variant="overline" sx={{ fontWeight: 900 }}>
+        COLOUR
+      </Typography>
+      <SwatchRow
+        swatches={view.swatches}
+        size={14}
+        selectedSize={20}
+        label="Colour"
+        onTap={(i) => c.setColor(i)}
+      />
+    </Box>
+  );
+}
+
+function TankRow({
+  row,
+  fill,
+  fillArgb,
+  onTap,
+}: {
+  row: TankRowView;
+  fill: string;
+  fillArgb: number;
+  onTap: () => void;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      data-tank-row={row.id}
+      aria-pressed={row.selected}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        p: 0.75,
+        textAlign: "left",
+        font: "inherit",
+        color: "inherit",
+        cursor: "pointer",
+        borderRadius: 2,
+        bgcolor: row.selected ? cssWithAlpha(fillArgb, 0.14) : "rgba(255,255,255,0.45)",
+        border: row.selected ? `2px solid ${fill}` : "2px solid transparent",
+        transition: "background-color 120ms, border-color 120ms",
+      }}
+    >
+      <BadgeOf badge={row.badge} size={34} star={false} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" sx={{ fontWeight: 800 }} noWrap>
+          {row.spec.name}
+        </Typography>
+        <TankStatBars spec={row.spec} compact fill={fillArgb} />
+      </Box>
+    </Box>
+  );
+}
+
+function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) {
+  const profile = c.profile;
+  return (
+    <Box sx={{ flex: 5, minWidth: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 900 }} data-testid="details-header">
+            {view.header}
+          </Typography>
+          <Typography variant="body2">{view.ammoNote}</Typography>
+        </Box>
+        <BadgeOf badge={view.badge} size={34} star={false} />
+      </Box>
+      <TankStatBars
+        spec={profile.tank}
+        armor={profile.armor}
+        upgrades={profile.upgradesFor(profile.tankId)}
+        fill={view.fill}
+      />
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.25 }}>
+        {view.lines.map((line) => (
+          <Box
+            key={line.key}
+            data-stat-line={line.key}
+            sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 30 }}
+          >
+            <Typography variant="caption" sx={{ width: 76, fontWeight: 800 }}>
+              {line.label}
+            </Typography>
+            <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 700 }}>
+              {line.value}
+            </Typography>
+            <Pips filled={line.level} fill={view.fill} />
+            <Box sx={{ display: "flex", gap: "4px", width: 64, justifyContent: "flex-end" }}>
+              {line.canRefund && (
+                <IconButton
+                  size="small"
+                  aria-label={`Refund ${line.label}`}
+                  sx={{ color: cssWithAlpha(red, 1), bgcolor: cssWithAlpha(red, 0.12) }}
+                  onClick={() => c.refund(line.key)}
+                >
+                  <RemoveRounded fontSize="small" />
+                </IconButton>
+              )}
+              {line.canSpend && (
+                <IconButton
+                  size="small"
+                  aria-label={`Spend on ${line.label}`}
+                  sx={{ color: "#8a5a00", bgcolor: cssWithAlpha(amber, 0.3) }}
+                  onClick={() => c.spend(line.key)}
+                >
+                  <AddRounded fontSize="small" />
+                </IconButton>
+              )}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography variant="overline" sx={{ fontWeight: 900 }}>
+          UPGRADE POINTS
+        </Typography>
+        <Box
+          data-testid="bank"
+          sx={{
+            px: 1,
+            borderRadius: 8,
+            bgcolor: cssWithAlpha(amber, 1),
+            fontWeight: 900,
+            minWidth: 24,
+            textAlign: "center",
+          }}
+        >
+          {view.bank}
+        </Box>
+      </Box>
+      <Typography variant="body2">{upgradeHelpText}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: 700 }}>
+        {view.ammoLine}
+      </Typography>
+      <Typography variant="overline" sx={{ fontWeight: 900 }}>
+        ARMOR
+      </Typography>
+      <Typography variant="body2">{view.armorText}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+// Pieces the loadout pages draw alike: the top bar, the colour swatches, a
+// row of upgrade pips and the badge of a `BadgeView`.
+
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { cssWithAlpha } from "../arena/color";
+import type { BadgeView, ColorSwatch } from "./loadout_view";
+import { TankBadge } from "./tank_badge";
+
+const ink = 0xff17233c;
+
+export function PageTopBar({
+  title,
+  subtitle,
+  onBack,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5, flex: "none" }}>
+      <IconButton aria-label="Back" onClick={onBack}>
+        <ArrowBackRounded />
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="h6" sx={{ fontWeight: 900, lineHeight: 1.1 }} noWrap>
+          {title}
+        </Typography>
+        <Typography variant="body2" sx={{ opacity: 0.7 }} noWrap>
+          {subtitle}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** Round swatches; the selected one drawn larger with a dark outline, changing over `ms`. */
+export function SwatchRow({
+  swatches,
+  size,
+  selectedSize,
+  ms = 160,
+  onTap,
+  label,
+}: {
+  swatches: readonly ColorSwatch[];
+  size: number;
+  selectedSize: number;
+  ms?: number;
+  onTap: (index: number) => void;
+  label: string;
+}) {
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "3px" }}>
+      {swatches.map((s) => (
+        <Box
+          key={s.index}
+          component="button"
+          type="button"
+          aria-label={`${label} ${s.index + 1}`}
+          aria-pressed={s.selected}
+          onClick={() => onTap(s.index)}
+          sx={{
+            p: 0,
+            cursor: "pointer",
+            width: s.selected ? selectedSize : size,
+            height: s.selected ? selectedSize : size,
+            borderRadius: "50%",
+            bgcolor: cssWithAlpha(s.color, 1),
+            border: s.selected ? `2px solid ${cssWithAlpha(ink, 1)}` : "2px solid transparent",
+            transition: `width ${ms}ms, height ${ms}ms, border-color ${ms}ms`,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** Five pips, the first `filled` in `fill` (ARGB), the others faint. */
+export function Pips({
+  filled,
+  fill,
+  width = 6,
+  height = 10,
+}: {
+  filled: number;
+  fill: number;
+  width?: number;
+  height?: number;
+}) {
+  return (
+    <Box sx={{ display: "flex", gap: "2px", flex: "none" }} data-pips={filled}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Box
+          key={i}
+          sx={{
+            width,
+            height,
+            borderRadius: "2px",
+            bgcolor: i < filled ? cssWithAlpha(fill, 1) : cssWithAlpha(ink, 0.14),
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** A badge drawn from a page's view of it. */
+export function BadgeOf({ badge, size, star }: { badge: BadgeView; size: number; star: boolean }) {
+  return (
+    <TankBadge
+      color={badge.color}
+      size={size}
+      star={star}
+      tankId={badge.tankId}
+      armorId={badge.armorId}
+      armorPlates={badge.plates}
+      animate
+    />
+  );
+}
