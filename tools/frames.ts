@@ -21,7 +21,12 @@ import { ArenaBackdropCache } from "../src/arena/backdrop_cache";
 import type { Player } from "../src/game/player";
 import { paintTankGlyph } from "../src/arena/tank_glyph";
 import { tankById, tankCatalog, tankStyles, type TankSpec } from "../src/game/tanks";
-import { sampleMatches, sampleSeconds, playSampleMatch } from "../test/support/sample_frames";
+import {
+  sampleMatches,
+  sampleSeconds,
+  playSampleMatch,
+  type SampleFrame,
+} from "../test/support/sample_frames";
 import { makePixelLayer, PixelCanvas } from "../test/support/pixel_canvas";
 import { emptySnapshot, simpleTank } from "../test/support/snapshots";
 
@@ -35,6 +40,8 @@ export interface Picture {
 
 const backdrop = 0xff17233c;
 const glyphBackdrop = 0xffdcebc2;
+/** The seed of the match frames' particles and shakes. */
+const effectsSeed = 7;
 
 /** A tank glyph at 2.2 times its size, turned a little, with its star and some armor plates. */
 function glyphPicture(name: string, spec: TankSpec, colorIndex: number): Picture {
@@ -224,16 +231,18 @@ export function main(args: readonly string[]): number {
     canvas.savePng(join(out, `${picture.name}.png`));
   }
   // Whole frames from short bot matches, one per mode, their backdrops drawn
-  // from a cache as the match screen draws them.
+  // from a cache as the match screen draws them. The particles and shakes
+  // draw from a fixed seed, so two runs write the same pictures.
   let matchFrames = 0;
   const backdrop = new ArenaBackdropCache(makePixelLayer);
   for (const match of sampleMatches) {
-    playSampleMatch(match, sampleSeconds, ({ name, painter }) => {
+    const draw = ({ name, painter }: SampleFrame): void => {
       const canvas = new PixelCanvas(1280, 720);
       painter.paint(canvas.ctx, { width: 1280, height: 720 }, backdrop);
       canvas.savePng(join(out, `${name}.png`));
       matchFrames++;
-    });
+    };
+    playSampleMatch(match, sampleSeconds, draw, 1, effectsSeed);
   }
   console.log(`wrote ${pictures.length + matchFrames} pictures to ${resolve(out)}`);
   return 0;
