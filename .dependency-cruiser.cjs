@@ -112,25 +112,13 @@ module.exports = {
     },
     {
       name: "shell-ports-only",
-      comment:
-        "The shell speaks to the page through the ports and the bridge's wire protocol; it borrows one pure helper, the local address lookup.",
+      comment: "The shell speaks to the page through the ports and the bridge's wire protocol alone.",
       severity: "error",
-      from: { path: "^shell/", pathNot: [test, "^shell/loopback_shell\\.ts$", "^shell/test_clients\\.ts$"] },
+      from: { path: "^shell/", pathNot: test },
       to: {
         path: "^(src|test)/",
-        pathNot: [
-          "^src/platform/[^/]+\\.ts$",
-          "^src/platform/bridge/bridge_protocol\\.ts$",
-          "^src/net/network_utils\\.ts$",
-        ],
+        pathNot: ["^src/platform/[^/]+\\.ts$", "^src/platform/bridge/bridge_protocol\\.ts$"],
       },
-    },
-    {
-      name: "shell-harness",
-      comment: "The loopback shell for tests and benchmarks also runs the page's side of the bridge.",
-      severity: "error",
-      from: { path: "^shell/loopback_shell\\.ts$" },
-      to: { path: "^(src|test)/", pathNot: "^src/platform/" },
     },
   ],
   options: {
