@@ -126,3 +126,52 @@ export function BadgeOf({ badge, size, star }: { badge: BadgeView; size: number;
     />
   );
 }
+
+/**
+ * A tappable row or chip: a plain button with the page's look, its
+ * background and outline given by the caller. `pressed` tells tests and
+ * assistive tools whether it is the chosen one.
+ */
+export function TapRow({
+  pressed,
+  background,
+  outline = null,
+  onTap,
+  data,
+  children,
+}: {
+  pressed: boolean;
+  background: string;
+  outline?: string | null;
+  onTap: () => void;
+  /** data-* attributes that name the row. */
+  data: Readonly<Record<`data-${string}`, string>>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-pressed={pressed}
+      onClick={onTap}
+      {...data}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        px: 1,
+        py: 0.75,
+        textAlign: "left",
+        font: "inherit",
+        color: "inherit",
+        cursor: "pointer",
+        borderRadius: 2,
+        bgcolor: background,
+        border: `2px solid ${outline ?? "transparent"}`,
+        transition: "background-color 120ms, border-color 120ms",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

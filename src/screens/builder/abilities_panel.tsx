@@ -8,6 +8,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { AbilityIcon } from "../../ui/ability_icons";
+import { TapRow } from "../../ui/loadout_parts";
 import {
   abilityGroups,
   abilitySlots,
@@ -40,26 +41,12 @@ export function AbilitiesPanel({ c }: { c: CustomTankController }) {
             {group.label}
           </Typography>
           {group.rows.map((row) => (
-            <Box
+            <TapRow
               key={row.index}
-              component="button"
-              type="button"
-              data-ability={row.ability.id}
-              aria-pressed={row.chosen}
-              onClick={() => c.pickAbility(row.ability.id)}
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: 1,
-                p: 0.75,
-                border: "none",
-                borderRadius: 2,
-                font: "inherit",
-                color: "inherit",
-                textAlign: "left",
-                cursor: "pointer",
-                bgcolor: row.chosen ? blueTint : "rgba(255,255,255,0.5)",
-              }}
+              pressed={row.chosen}
+              background={row.chosen ? blueTint : "rgba(255,255,255,0.5)"}
+              onTap={() => c.pickAbility(row.ability.id)}
+              data={{ "data-ability": row.ability.id }}
             >
               <AbilityIcon kind={row.ability.kind} fontSize="small" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -73,7 +60,7 @@ export function AbilitiesPanel({ c }: { c: CustomTankController }) {
               <Typography variant="caption" sx={{ fontWeight: 800 }}>
                 {row.cooldown}
               </Typography>
-            </Box>
+            </TapRow>
           ))}
         </Box>
       ))}

@@ -11,7 +11,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, PageTopBar, Pips, SwatchRow } from "../../ui/loadout_parts";
+import { BadgeOf, PageTopBar, Pips, SwatchRow, TapRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -86,32 +86,23 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
               </Typography>
               <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
                 {slot.chips.map((chip) => (
-                  <Box
+                  <TapRow
                     key={chip.part.id}
-                    component="button"
-                    type="button"
-                    data-part={chip.part.id}
-                    aria-pressed={chip.selected}
-                    onClick={() => c.selectPart(slot.slot, chip.part)}
-                    sx={{
-                      textAlign: "left",
-                      font: "inherit",
-                      color: "inherit",
-                      cursor: "pointer",
-                      px: 1,
-                      py: 0.5,
-                      borderRadius: 2,
-                      bgcolor: chip.selected ? "rgba(255,181,69,0.35)" : "rgba(23,35,60,0.05)",
-                      border: chip.selected ? "2px solid #8a5a2b" : "2px solid transparent",
-                    }}
+                    pressed={chip.selected}
+                    background={chip.selected ? "rgba(255,181,69,0.35)" : "rgba(23,35,60,0.05)"}
+                    outline={chip.selected ? "#8a5a2b" : null}
+                    onTap={() => c.selectPart(slot.slot, chip.part)}
+                    data={{ "data-part": chip.part.id }}
                   >
-                    <Typography variant="body2" sx={{ fontWeight: 800 }}>
-                      {chip.part.name}
-                    </Typography>
-                    <Typography variant="caption" component="div">
-                      {chip.effect}
-                    </Typography>
-                  </Box>
+                    <Box>
+                      <Typography variant="body2" sx={{ fontWeight: 800 }}>
+                        {chip.part.name}
+                      </Typography>
+                      <Typography variant="caption" component="div">
+                        {chip.effect}
+                      </Typography>
+                    </Box>
+                  </TapRow>
                 ))}
               </Box>
             </Box>

@@ -13,7 +13,7 @@ import { cssWithAlpha } from "../../arena/color";
 import { armorById } from "../../game/armors";
 import type { LocalPlayerConfig } from "../../profile/local_player";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, PageTopBar, Pips, SwatchRow } from "../../ui/loadout_parts";
+import { BadgeOf, PageTopBar, Pips, SwatchRow, TapRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -105,26 +105,12 @@ export function LocalPlayerScreen({
           }}
         >
           {tankOptions(c.config).map((option) => (
-            <Box
+            <TapRow
               key={option.id}
-              component="button"
-              type="button"
-              data-tank-row={option.id}
-              aria-pressed={option.selected}
-              onClick={() => c.setTank(option.id)}
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: 1,
-                p: 0.75,
-                border: "none",
-                textAlign: "left",
-                font: "inherit",
-                color: "inherit",
-                cursor: "pointer",
-                borderRadius: 2,
-                bgcolor: option.selected ? cssWithAlpha(details.fill, 0.16) : "rgba(255,255,255,0.4)",
-              }}
+              pressed={option.selected}
+              background={option.selected ? cssWithAlpha(details.fill, 0.16) : "rgba(255,255,255,0.4)"}
+              onTap={() => c.setTank(option.id)}
+              data={{ "data-tank-row": option.id }}
             >
               <BadgeOf
                 badge={{ color: c.config.color, tankId: option.id, armorId: "standard", plates: 0 }}
@@ -137,7 +123,7 @@ export function LocalPlayerScreen({
               <Box sx={{ width: 128 }}>
                 <TankStatBars spec={option.spec} compact fill={details.fill} />
               </Box>
-            </Box>
+            </TapRow>
           ))}
         </Box>
         <Box

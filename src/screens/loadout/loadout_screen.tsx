@@ -17,7 +17,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { cssWithAlpha } from "../../arena/color";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, PageTopBar, Pips, SwatchRow } from "../../ui/loadout_parts";
+import { BadgeOf, PageTopBar, Pips, SwatchRow, TapRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -172,26 +172,12 @@ function TankRow({
   onTap: () => void;
 }) {
   return (
-    <Box
-      component="button"
-      type="button"
-      onClick={onTap}
-      data-tank-row={row.id}
-      aria-pressed={row.selected}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        p: 0.75,
-        textAlign: "left",
-        font: "inherit",
-        color: "inherit",
-        cursor: "pointer",
-        borderRadius: 2,
-        bgcolor: row.selected ? cssWithAlpha(fillArgb, 0.14) : "rgba(255,255,255,0.45)",
-        border: row.selected ? `2px solid ${fill}` : "2px solid transparent",
-        transition: "background-color 120ms, border-color 120ms",
-      }}
+    <TapRow
+      pressed={row.selected}
+      background={row.selected ? cssWithAlpha(fillArgb, 0.14) : "rgba(255,255,255,0.45)"}
+      outline={row.selected ? fill : null}
+      onTap={onTap}
+      data={{ "data-tank-row": row.id }}
     >
       <BadgeOf badge={row.badge} size={34} star={false} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -200,7 +186,7 @@ function TankRow({
         </Typography>
         <TankStatBars spec={row.spec} compact fill={fillArgb} />
       </Box>
-    </Box>
+    </TapRow>
   );
 }
 
