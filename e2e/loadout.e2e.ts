@@ -1,18 +1,24 @@
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumAvailable } from "../test/support/browser";
 import { openApp, type OpenedApp } from "./app_page";
+import type { ShellPageServer } from "./shell_page_server";
 
 const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
 
-/** A stored preference as the page's store keeps it in localStorage, or null when absent. */
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(`prefs:${k}`);
-    return text === null ? null : (JSON.parse(text) as { v: unknown }).v;
-  }, key);
+/** A preference as the shell's preference file holds it, or null when absent. */
+async function stored(app: OpenedApp, key: string): Promise<unknown> {
+  const server = app.server as ShellPageServer;
+  let text: string;
+  try {
+    text = await readFile(server.preferencePath, "utf8");
+  } catch {
+    return null;
+  }
+  const doc = JSON.parse(text) as Record<string, { v: unknown } | undefined>;
+  return doc[key]?.v ?? null;
 }
 
 async function openPage(page: Page, name: string): Promise<void> {
@@ -62,22 +68,19 @@ describe.skipIf(!chromiumAvailable())("loadout pages in Chromium", () => {
 
     // Another tank, then the build again from the list.
     await page.locator('[data-tank-row="rocket"]').click();
-    await expect.poll(() => stored(page, "profile_tank")).toBe("rocket");
+    await expect.poll(() => stored(app, "profile_tank")).toBe("rocket");
     await page.locator('[data-tank-row="custom"]').click();
     expect(await page.getByTestId("details-header").innerText()).toBe("ZOOMER \u00b7 Custom build");
 
     await page.locator('[data-screen="loadout"]').getByLabel("Name", { exact: true }).fill("Ann  ");
     expect(await page.getByTestId("profile-name").innerText()).toBe("Ann");
     await shot(page, "loadout.png");
-    await expect.poll(() => stored(page, "profile_name")).toBe("Ann");
-    await expect.poll(() => stored(page, "profile_tank")).toBe("custom");
+    await expect.poll(() => stored(app, "profile_name")).toBe("Ann");
+    await expect.poll(() => stored(app, "profile_tank")).toBe("custom");
 
     await page.reload();
     await app.state.ready();
-    const build = JSON.parse((await stored(page, "profile_custom_tank")) as string) as Record<
-      string,
-      unknown
-    >;
+    const build = JSON.parse((await stored(app, "profile_custom_tank")) as string) as Record<string, unknown>;
     expect(build).toMatchObject({
       name: "Zoomer",
       hull: "scout_hull",
@@ -85,8 +88,8 @@ describe.skipIf(!chromiumAvailable())("loadout pages in Chromium", () => {
       abilities: ["nitro", "blink"],
     });
     expect(build["up"]).toEqual({ speed: 1, damage: 2, hull: 2 });
-    expect(await stored(page, "profile_tank")).toBe("custom");
-    expect(await stored(page, "profile_name")).toBe("Ann");
+    expect(await stored(app, "profile_tank")).toBe("custom");
+    expect(await stored(app, "profile_name")).toBe("Ann");
     await openPage(page, "loadout");
     expect(await page.locator('[data-tank-row="custom"]').getAttribute("aria-pressed")).toBe("true");
     expect(
@@ -100,19 +103,19 @@ describe.skipIf(!chromiumAvailable())("loadout pages in Chromium", () => {
     await app.state.ready();
     await openPage(page, "bots");
     await page.locator('[data-count="6"]').click();
-    await expect.poll(() => stored(page, "profile_bot_count")).toBe(6);
+    await expect.poll(() => stored(app, "profile_bot_count")).toBe(6);
     await page.locator('[data-count="3"]').click();
     expect(await page.getByTestId("count-note").innerText()).toBe("You plus 3 bots \u00b7 4 tanks total.");
     await page.locator('[data-bot="1"]').getByLabel("Name").fill("Ace ");
     expect(await page.locator('[data-bot="1"]').getByLabel("Name").inputValue()).toBe("Ace ");
     expect(await page.locator('[data-bot="3"]').getAttribute("data-active")).toBe("false");
     await shot(page, "bots.png");
-    await expect.poll(() => stored(page, "profile_bots")).toContain('"Ace"');
-    await expect.poll(() => stored(page, "profile_bot_count")).toBe(3);
+    await expect.poll(() => stored(app, "profile_bots")).toContain('"Ace"');
+    await expect.poll(() => stored(app, "profile_bot_count")).toBe(3);
 
     await page.reload();
     await app.state.ready();
-    const bots = JSON.parse((await stored(page, "profile_bots")) as string) as { name: string }[];
+    const bots = JSON.parse((await stored(app, "profile_bots")) as string) as { name: string }[];
     expect(bots.map((b) => b.name)).toEqual([
       "Rocket",
       "Ace",
@@ -122,7 +125,7 @@ describe.skipIf(!chromiumAvailable())("loadout pages in Chromium", () => {
       "Jester",
       "Scope 2",
     ]);
-    expect(await stored(page, "profile_bot_count")).toBe(3);
+    expect(await stored(app, "profile_bot_count")).toBe(3);
     await openPage(page, "bots");
     expect(await page.locator('[data-bot="1"]').getByLabel("Name").inputValue()).toBe("Ace");
     expect(await page.locator('[data-count="3"]').getAttribute("aria-pressed")).toBe("true");
@@ -160,6 +163,6 @@ describe.skipIf(!chromiumAvailable())("loadout pages in Chromium", () => {
       namePresets: ["Pad", "Kim"],
       upgrades: {},
     });
-    expect(await stored(page, "profile_name")).not.toBe("Kim");
+    expect(await stored(app, "profile_name")).not.toBe("Kim");
   });
 });

@@ -1,9 +1,12 @@
 // Pieces the loadout pages draw alike: the top bar, the colour swatches, a
 // row of upgrade pips and the badge of a `BadgeView`.
 
+import AddRounded from "@mui/icons-material/AddRounded";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { cssWithAlpha } from "../arena/color";
@@ -173,5 +176,71 @@ export function TapRow({
     >
       {children}
     </Box>
+  );
+}
+
+/** The "SAVE" chip after the name presets. */
+export function SavePresetChip({ onTap }: { onTap: () => void }) {
+  return <Chip size="small" variant="outlined" icon={<AddRounded />} label="SAVE" onClick={onTap} />;
+}
+
+/** The "COLOUR" heading over the swatches. */
+export function ColourSection(props: {
+  swatches: readonly ColorSwatch[];
+  size: number;
+  selectedSize: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <>
+      <Typography variant="overline" sx={{ fontWeight: 900 }}>
+        COLOUR
+      </Typography>
+      <SwatchRow {...props} label="Colour" />
+    </>
+  );
+}
+
+/**
+ * A one-line name field: at most `maxLength` UTF-16 code units (as the
+ * browser counts them), no counter, the keyboard's action key labelled done.
+ */
+export function NameField({
+  value,
+  maxLength,
+  labelled,
+  onEdit,
+  onFocusChange,
+  width,
+}: {
+  value: string;
+  maxLength: number;
+  /** "label" shows "Name" as the field's label, "hint" as its placeholder. */
+  labelled: "label" | "hint";
+  onEdit: (text: string) => void;
+  onFocusChange?: (focused: boolean) => void;
+  width?: number;
+}) {
+  return (
+    <TextField
+      size="small"
+      label={labelled === "label" ? "Name" : undefined}
+      placeholder={labelled === "hint" ? "Name" : undefined}
+      value={value}
+      onChange={(e) => onEdit(e.target.value)}
+      onFocus={() => onFocusChange?.(true)}
+      onBlur={() => onFocusChange?.(false)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") (e.target as HTMLInputElement).blur();
+      }}
+      sx={width === undefined ? undefined : { width, flex: "none" }}
+      slotProps={{
+        htmlInput: {
+          maxLength,
+          enterKeyHint: "done",
+          "aria-label": labelled === "hint" ? "Name" : undefined,
+        },
+      }}
+    />
   );
 }

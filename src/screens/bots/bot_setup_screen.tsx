@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { cssWithAlpha } from "../../arena/color";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, PageTopBar, SwatchRow } from "../../ui/loadout_parts";
+import { BadgeOf, NameField, PageTopBar, SwatchRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -89,13 +89,12 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
       }}
     >
       <BadgeOf badge={card.badge} size={46} star />
-      <TextField
-        size="small"
-        label="Name"
+      <NameField
         value={card.nameText}
-        onChange={(e) => c.editName(card.index, e.target.value)}
-        sx={{ width: 88, flex: "none" }}
-        slotProps={{ htmlInput: { maxLength: botNameLength, enterKeyHint: "done" } }}
+        maxLength={botNameLength}
+        labelled="label"
+        width={88}
+        onEdit={(text) => c.editName(card.index, text)}
       />
       <Box sx={{ width: 140, flex: "none", display: "flex", flexDirection: "column", gap: 0.5 }}>
         <TextField

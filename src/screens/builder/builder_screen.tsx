@@ -7,11 +7,10 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, PageTopBar, Pips, SwatchRow, TapRow } from "../../ui/loadout_parts";
+import { BadgeOf, NameField, PageTopBar, Pips, SwatchRow, TapRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -53,15 +52,11 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
             <BadgeOf badge={preview.badge} size={108} star />
           </Box>
           <TankStatBars spec={preview.spec} fill={preview.fill} />
-          <TextField
-            size="small"
-            label="Name"
+          <NameField
             value={c.nameText}
-            onChange={(e) => c.editName(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: buildNameLength, enterKeyHint: "done" } }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") (e.target as HTMLInputElement).blur();
-            }}
+            maxLength={buildNameLength}
+            labelled="label"
+            onEdit={(text) => c.editName(text)}
           />
           <Typography variant="body2" sx={{ fontWeight: 800 }} data-testid="hp-armor">
             {preview.hpArmorLine}

@@ -1,19 +1,25 @@
 // The controller player's loadout page: name, colour and tank of a private
 // copy of the config, handed back on DONE.
 
-import AddRounded from "@mui/icons-material/AddRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { cssWithAlpha } from "../../arena/color";
 import { armorById } from "../../game/armors";
 import type { LocalPlayerConfig } from "../../profile/local_player";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, PageTopBar, Pips, SwatchRow, TapRow } from "../../ui/loadout_parts";
+import {
+  BadgeOf,
+  ColourSection,
+  NameField,
+  PageTopBar,
+  Pips,
+  SavePresetChip,
+  TapRow,
+} from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -59,40 +65,19 @@ export function LocalPlayerScreen({
           <Box sx={{ display: "flex", justifyContent: "center" }}>
             <BadgeOf badge={id.badge} size={76} star />
           </Box>
-          <TextField
-            size="small"
-            placeholder="Name"
+          <NameField
             value={c.nameText}
-            onChange={(e) => c.editName(e.target.value)}
-            slotProps={{
-              htmlInput: { maxLength: localNameLength, enterKeyHint: "done", "aria-label": "Name" },
-            }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") (e.target as HTMLInputElement).blur();
-            }}
+            maxLength={localNameLength}
+            labelled="hint"
+            onEdit={(text) => c.editName(text)}
           />
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
             {id.presets.map((name) => (
               <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} />
             ))}
-            <Chip
-              size="small"
-              variant="outlined"
-              icon={<AddRounded />}
-              label="SAVE"
-              onClick={() => c.addPreset()}
-            />
+            <SavePresetChip onTap={() => c.addPreset()} />
           </Box>
-          <Typography variant="overline" sx={{ fontWeight: 900 }}>
-            COLOUR
-          </Typography>
-          <SwatchRow
-            swatches={id.swatches}
-            size={13}
-            selectedSize={19}
-            label="Colour"
-            onTap={(i) => c.setColor(i)}
-          />
+          <ColourSection swatches={id.swatches} size={13} selectedSize={19} onTap={(i) => c.setColor(i)} />
         </Box>
         <Box
           sx={{

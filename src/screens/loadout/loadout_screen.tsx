@@ -11,13 +11,20 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { cssWithAlpha } from "../../arena/color";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, PageTopBar, Pips, SwatchRow, TapRow } from "../../ui/loadout_parts";
+import {
+  BadgeOf,
+  ColourSection,
+  NameField,
+  PageTopBar,
+  Pips,
+  SavePresetChip,
+  TapRow,
+} from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -105,19 +112,12 @@ function IdentityPanel({ c }: { c: LoadoutController }) {
         {view.summary}
       </Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-        <TextField
-          size="small"
-          placeholder="Name"
+        <NameField
           value={c.nameText}
-          onChange={(e) => c.editName(e.target.value)}
-          onFocus={() => c.setNameFocused(true)}
-          onBlur={() => c.setNameFocused(false)}
-          slotProps={{
-            htmlInput: { maxLength: playerNameLength, enterKeyHint: "done", "aria-label": "Name" },
-          }}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") (e.target as HTMLInputElement).blur();
-          }}
+          maxLength={playerNameLength}
+          labelled="hint"
+          onEdit={(text) => c.editName(text)}
+          onFocusChange={(focused) => c.setNameFocused(focused)}
         />
         <Tooltip title="Random name">
           <IconButton aria-label="Random name" onClick={() => c.randomizeName()}>
@@ -138,24 +138,9 @@ function IdentityPanel({ c }: { c: LoadoutController }) {
             onDelete={p.deletable ? () => c.removePreset(p.name) : undefined}
           />
         ))}
-        <Chip
-          size="small"
-          variant="outlined"
-          icon={<AddRounded />}
-          label="SAVE"
-          onClick={() => c.savePreset()}
-        />
+        <SavePresetChip onTap={() => c.savePreset()} />
       </Box>
-      <Typography variant="overline" sx={{ fontWeight: 900 }}>
-        COLOUR
-      </Typography>
-      <SwatchRow
-        swatches={view.swatches}
-        size={14}
-        selectedSize={20}
-        label="Colour"
-        onTap={(i) => c.setColor(i)}
-      />
+      <ColourSection swatches={view.swatches} size={14} selectedSize={20} onTap={(i) => c.setColor(i)} />
     </Box>
   );
 }
