@@ -244,3 +244,63 @@ export function NameField({
     />
   );
 }
+
+/** A loadout page: the top bar with its actions over a row of panels. */
+export function LoadoutPage({
+  screen,
+  title,
+  subtitle,
+  onBack,
+  actions,
+  children,
+}: {
+  /** Names the page for the browser tests. */
+  screen: string;
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  actions: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-screen={screen}>
+      <PageTopBar title={title} subtitle={subtitle} onBack={onBack}>
+        {actions}
+      </PageTopBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5, px: 1.5, pb: 1.5 }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** One stat line: label, value on the right, five pips, then whatever the page adds. */
+export function StatLineRow({
+  label,
+  value,
+  labelWidth,
+  pips,
+  pipFill,
+  data,
+  children,
+}: {
+  label: string;
+  value: string;
+  labelWidth: number;
+  pips: number;
+  /** ARGB of the filled pips. */
+  pipFill: number;
+  data: Readonly<Record<`data-${string}`, string>>;
+  children?: ReactNode;
+}) {
+  return (
+    <Box {...data} sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 26 }}>
+      <Typography variant="caption" sx={{ width: labelWidth, fontWeight: 800 }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 700 }}>
+        {value}
+      </Typography>
+      <Pips filled={pips} fill={pipFill} />
+      {children}
+    </Box>
+  );
+}

@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { cssWithAlpha } from "../../arena/color";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, NameField, PageTopBar, SwatchRow } from "../../ui/loadout_parts";
+import { BadgeOf, LoadoutPage, NameField, SwatchRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -26,49 +26,48 @@ export function BotSetupScreen({ context }: { context: PageContext<void> }) {
   useNotifier(c, (x) => x.version);
   const count = c.profile.botCount;
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-screen="bots">
-      <PageTopBar
-        title="Bot army"
-        subtitle="Pick how many bots play and what each one drives"
-        onBack={() => c.close()}
-      >
-        <Button variant="outlined" startIcon={<RestartAltRounded />} onClick={() => c.reset()}>
-          RESET
-        </Button>
-      </PageTopBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5, px: 1.5, pb: 1.5 }}>
-        <Box sx={{ width: 190, flex: "none", display: "flex", flexDirection: "column", gap: 1 }}>
-          <Typography variant="overline" sx={{ fontWeight: 900 }}>
-            HOW MANY BOTS?
-          </Typography>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
-            {botCountChoices.map((n) => (
-              <Button
-                key={n}
-                variant={n === count ? "contained" : "outlined"}
-                aria-pressed={n === count}
-                data-count={n}
-                startIcon={n === count ? <CheckRounded /> : undefined}
-                sx={{ minWidth: 48 }}
-                onClick={() => c.setCount(n)}
-              >
-                {n}
-              </Button>
-            ))}
-          </Box>
-          <Typography variant="body2" data-testid="count-note">
-            {botCountNote(count)}
-          </Typography>
-        </Box>
-        <Box
-          sx={{ flex: 1, minWidth: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}
-        >
-          {botCards(c.profile, c.names).map((card) => (
-            <BotCard key={card.index} card={card} c={c} />
+    <LoadoutPage
+      screen="bots"
+      title="Bot army"
+      subtitle="Pick how many bots play and what each one drives"
+      onBack={() => c.close()}
+      actions={
+        <>
+          <Button variant="outlined" startIcon={<RestartAltRounded />} onClick={() => c.reset()}>
+            RESET
+          </Button>
+        </>
+      }
+    >
+      <Box sx={{ width: 190, flex: "none", display: "flex", flexDirection: "column", gap: 1 }}>
+        <Typography variant="overline" sx={{ fontWeight: 900 }}>
+          HOW MANY BOTS?
+        </Typography>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
+          {botCountChoices.map((n) => (
+            <Button
+              key={n}
+              variant={n === count ? "contained" : "outlined"}
+              aria-pressed={n === count}
+              data-count={n}
+              startIcon={n === count ? <CheckRounded /> : undefined}
+              sx={{ minWidth: 48 }}
+              onClick={() => c.setCount(n)}
+            >
+              {n}
+            </Button>
           ))}
         </Box>
+        <Typography variant="body2" data-testid="count-note">
+          {botCountNote(count)}
+        </Typography>
       </Box>
-    </Box>
+      <Box sx={{ flex: 1, minWidth: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}>
+        {botCards(c.profile, c.names).map((card) => (
+          <BotCard key={card.index} card={card} c={c} />
+        ))}
+      </Box>
+    </LoadoutPage>
   );
 }
 

@@ -10,7 +10,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { PlayerProfile } from "../../profile/profile";
-import { BadgeOf, NameField, PageTopBar, Pips, SwatchRow, TapRow } from "../../ui/loadout_parts";
+import { BadgeOf, LoadoutPage, NameField, StatLineRow, SwatchRow, TapRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -26,24 +26,29 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
   const preview = builderPreview(c.config);
   const points = statPoints(c.config, c);
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-screen="builder">
-      <PageTopBar title="CUSTOM TANK" subtitle="Parts, points and two abilities." onBack={() => c.back()}>
-        <Button variant="outlined" onClick={() => c.save()}>
-          SAVE
-        </Button>
-        <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.save()}>
-          USE TANK
-        </Button>
-      </PageTopBar>
+    <LoadoutPage
+      screen="builder"
+      title="CUSTOM TANK"
+      subtitle="Parts, points and two abilities."
+      onBack={() => c.back()}
+      actions={
+        <>
+          <Button variant="outlined" onClick={() => c.save()}>
+            SAVE
+          </Button>
+          <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.save()}>
+            USE TANK
+          </Button>
+        </>
+      }
+    >
       <Box
         sx={{
           flex: 1,
-          minHeight: 0,
+          minWidth: 0,
           overflowY: "auto",
           display: "flex",
           gap: 1.5,
-          px: 1.5,
-          pb: 1.5,
           alignItems: "flex-start",
         }}
       >
@@ -113,30 +118,27 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
             </Typography>
           </Box>
           {points.rows.map((row) => (
-            <Box
+            <StatLineRow
               key={row.stat}
-              data-stat-row={row.key}
-              sx={{ display: "flex", alignItems: "center", gap: 1 }}
+              label={row.label}
+              value={row.value}
+              labelWidth={44}
+              pips={row.level}
+              pipFill={amber}
+              data={{ "data-stat-row": row.key }}
             >
-              <Typography variant="caption" sx={{ width: 44, fontWeight: 800 }}>
-                {row.label}
-              </Typography>
-              <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 700 }}>
-                {row.value}
-              </Typography>
-              <Pips filled={row.level} fill={amber} />
               <TinyStep label={`Refund ${row.label}`} enabled={row.canRefund} onTap={() => c.refund(row.key)}>
                 <RemoveRounded fontSize="inherit" />
               </TinyStep>
               <TinyStep label={`Spend on ${row.label}`} enabled={row.canSpend} onTap={() => c.spend(row.key)}>
                 <AddRounded fontSize="inherit" />
               </TinyStep>
-            </Box>
+            </StatLineRow>
           ))}
           <AbilitiesPanel c={c} />
         </Box>
       </Box>
-    </Box>
+    </LoadoutPage>
   );
 }
 

@@ -14,10 +14,10 @@ import { PlayerProfile } from "../../profile/profile";
 import {
   BadgeOf,
   ColourSection,
+  LoadoutPage,
   NameField,
-  PageTopBar,
-  Pips,
   SavePresetChip,
+  StatLineRow,
   TapRow,
 } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
@@ -41,120 +41,122 @@ export function LocalPlayerScreen({
   const details = localDetails(c.config);
   const tank = c.config.tank;
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-screen="controllerLoadout">
-      <PageTopBar
-        title="LOCAL PLAYER LOADOUT"
-        subtitle="Controller player name, tank and skills"
-        onBack={() => c.back()}
+    <LoadoutPage
+      screen="controllerLoadout"
+      title="LOCAL PLAYER LOADOUT"
+      subtitle="Controller player name, tank and skills"
+      onBack={() => c.back()}
+      actions={
+        <>
+          <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.done()}>
+            DONE
+          </Button>
+        </>
+      }
+    >
+      <Box
+        sx={{
+          width: 205,
+          flex: "none",
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: 1,
+        }}
       >
-        <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.done()}>
-          DONE
-        </Button>
-      </PageTopBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5, px: 1.5, pb: 1.5 }}>
-        <Box
-          sx={{
-            width: 205,
-            flex: "none",
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 1,
-          }}
-        >
-          <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <BadgeOf badge={id.badge} size={76} star />
-          </Box>
-          <NameField
-            value={c.nameText}
-            maxLength={localNameLength}
-            labelled="hint"
-            onEdit={(text) => c.editName(text)}
-          />
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
-            {id.presets.map((name) => (
-              <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} />
-            ))}
-            <SavePresetChip onTap={() => c.addPreset()} />
-          </Box>
-          <ColourSection swatches={id.swatches} size={13} selectedSize={19} onTap={(i) => c.setColor(i)} />
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <BadgeOf badge={id.badge} size={76} star />
         </Box>
-        <Box
-          sx={{
-            flex: 4,
-            minWidth: 0,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 0.75,
-          }}
-        >
-          {tankOptions(c.config).map((option) => (
-            <TapRow
-              key={option.id}
-              pressed={option.selected}
-              background={option.selected ? cssWithAlpha(details.fill, 0.16) : "rgba(255,255,255,0.4)"}
-              onTap={() => c.setTank(option.id)}
-              data={{ "data-tank-row": option.id }}
-            >
-              <BadgeOf
-                badge={{ color: c.config.color, tankId: option.id, armorId: "standard", plates: 0 }}
-                size={30}
-                star={false}
-              />
-              <Typography variant="body2" sx={{ fontWeight: 800, width: 64 }} noWrap>
-                {option.spec.name}
-              </Typography>
-              <Box sx={{ width: 128 }}>
-                <TankStatBars spec={option.spec} compact fill={details.fill} />
-              </Box>
-            </TapRow>
+        <NameField
+          value={c.nameText}
+          maxLength={localNameLength}
+          labelled="hint"
+          onEdit={(text) => c.editName(text)}
+        />
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+          {id.presets.map((name) => (
+            <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} />
           ))}
+          <SavePresetChip onTap={() => c.addPreset()} />
         </Box>
-        <Box
-          sx={{
-            flex: 5,
-            minWidth: 0,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 0.75,
-          }}
-        >
-          <Typography sx={{ fontWeight: 900 }} data-testid="details-header">
-            {details.header}
-          </Typography>
-          <Typography variant="body2">{details.ammoLine}</Typography>
-          <TankStatBars
-            spec={tank}
-            armor={armorById(c.config.armorId)}
-            upgrades={c.config.upgrades}
-            fill={details.fill}
-          />
-          {details.lines.map((line) => (
-            <Box key={line.label} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-              <Typography variant="caption" sx={{ width: 76, fontWeight: 800 }}>
-                {line.label}
-              </Typography>
-              <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 700 }}>
-                {line.value}
-              </Typography>
-              <Pips filled={line.pips} fill={amber} />
-              <Typography variant="caption" sx={{ width: 22, fontWeight: 800 }}>
-                {line.levelText}
-              </Typography>
-            </Box>
-          ))}
-          <Typography variant="overline" sx={{ fontWeight: 900 }}>
-            ABILITY 1 / ABILITY 2
-          </Typography>
-          {details.abilities.map((line) => (
-            <Typography key={line} variant="body2">
-              {line}
-            </Typography>
-          ))}
-        </Box>
+        <ColourSection swatches={id.swatches} size={13} selectedSize={19} onTap={(i) => c.setColor(i)} />
       </Box>
-    </Box>
+      <Box
+        sx={{
+          flex: 4,
+          minWidth: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: 0.75,
+        }}
+      >
+        {tankOptions(c.config).map((option) => (
+          <TapRow
+            key={option.id}
+            pressed={option.selected}
+            background={option.selected ? cssWithAlpha(details.fill, 0.16) : "rgba(255,255,255,0.4)"}
+            onTap={() => c.setTank(option.id)}
+            data={{ "data-tank-row": option.id }}
+          >
+            <BadgeOf
+              badge={{ color: c.config.color, tankId: option.id, armorId: "standard", plates: 0 }}
+              size={30}
+              star={false}
+            />
+            <Typography variant="body2" sx={{ fontWeight: 800, width: 64 }} noWrap>
+              {option.spec.name}
+            </Typography>
+            <Box sx={{ width: 128 }}>
+              <TankStatBars spec={option.spec} compact fill={details.fill} />
+            </Box>
+          </TapRow>
+        ))}
+      </Box>
+      <Box
+        sx={{
+          flex: 5,
+          minWidth: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: 0.75,
+        }}
+      >
+        <Typography sx={{ fontWeight: 900 }} data-testid="details-header">
+          {details.header}
+        </Typography>
+        <Typography variant="body2">{details.ammoLine}</Typography>
+        <TankStatBars
+          spec={tank}
+          armor={armorById(c.config.armorId)}
+          upgrades={c.config.upgrades}
+          fill={details.fill}
+        />
+        {details.lines.map((line) => (
+          <StatLineRow
+            key={line.label}
+            label={line.label}
+            value={line.value}
+            labelWidth={76}
+            pips={line.pips}
+            pipFill={amber}
+            data={{ "data-stat-line": line.label }}
+          >
+            <Typography variant="caption" sx={{ width: 22, fontWeight: 800 }}>
+              {line.levelText}
+            </Typography>
+          </StatLineRow>
+        ))}
+        <Typography variant="overline" sx={{ fontWeight: 900 }}>
+          ABILITY 1 / ABILITY 2
+        </Typography>
+        {details.abilities.map((line) => (
+          <Typography key={line} variant="body2">
+            {line}
+          </Typography>
+        ))}
+      </Box>
+    </LoadoutPage>
   );
 }

@@ -19,10 +19,10 @@ import { PlayerProfile } from "../../profile/profile";
 import {
   BadgeOf,
   ColourSection,
+  LoadoutPage,
   NameField,
-  PageTopBar,
-  Pips,
   SavePresetChip,
+  StatLineRow,
   TapRow,
 } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
@@ -51,48 +51,45 @@ export function LoadoutScreen({ context }: { context: PageContext<void> }) {
   const profile = c.profile;
   const fill = cssWithAlpha(detailsView(profile).fill, 1);
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-screen="loadout">
-      <PageTopBar
-        title="YOUR LOADOUT"
-        subtitle="Pick a tank, fit armor, and see exactly what you get."
-        onBack={() => c.close()}
-      >
-        <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.close()}>
-          DONE
-        </Button>
-      </PageTopBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5, px: 1.5, pb: 1.5 }}>
-        <IdentityPanel c={c} />
-        <Box sx={{ flex: 4, minWidth: 0, display: "flex", flexDirection: "column" }}>
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-            <Typography variant="overline" sx={{ fontWeight: 900 }}>
-              TANK
-            </Typography>
-            <Button
-              size="small"
-              startIcon={<BuildCircleRounded />}
-              onClick={() => void c.openCustomBuilder()}
-            >
-              CUSTOM
-            </Button>
-          </Box>
-          <Box
-            sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", gap: 0.75, pr: 0.5 }}
-          >
-            {tankRows(profile).map((row) => (
-              <TankRow
-                key={row.id}
-                row={row}
-                fill={fill}
-                fillArgb={detailsView(profile).fill}
-                onTap={() => c.selectTank(row.id)}
-              />
-            ))}
-          </Box>
+    <LoadoutPage
+      screen="loadout"
+      title="YOUR LOADOUT"
+      subtitle="Pick a tank, fit armor, and see exactly what you get."
+      onBack={() => c.close()}
+      actions={
+        <>
+          <Button variant="contained" startIcon={<CheckRounded />} onClick={() => c.close()}>
+            DONE
+          </Button>
+        </>
+      }
+    >
+      <IdentityPanel c={c} />
+      <Box sx={{ flex: 4, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+          <Typography variant="overline" sx={{ fontWeight: 900 }}>
+            TANK
+          </Typography>
+          <Button size="small" startIcon={<BuildCircleRounded />} onClick={() => void c.openCustomBuilder()}>
+            CUSTOM
+          </Button>
         </Box>
-        <DetailsPanel c={c} view={detailsView(profile)} />
+        <Box
+          sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", gap: 0.75, pr: 0.5 }}
+        >
+          {tankRows(profile).map((row) => (
+            <TankRow
+              key={row.id}
+              row={row}
+              fill={fill}
+              fillArgb={detailsView(profile).fill}
+              onTap={() => c.selectTank(row.id)}
+            />
+          ))}
+        </Box>
       </Box>
-    </Box>
+      <DetailsPanel c={c} view={detailsView(profile)} />
+    </LoadoutPage>
   );
 }
 
@@ -196,18 +193,15 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
       />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 0.25 }}>
         {view.lines.map((line) => (
-          <Box
+          <StatLineRow
             key={line.key}
-            data-stat-line={line.key}
-            sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 30 }}
+            label={line.label}
+            value={line.value}
+            labelWidth={76}
+            pips={line.level}
+            pipFill={view.fill}
+            data={{ "data-stat-line": line.key }}
           >
-            <Typography variant="caption" sx={{ width: 76, fontWeight: 800 }}>
-              {line.label}
-            </Typography>
-            <Typography variant="body2" sx={{ flex: 1, textAlign: "right", fontWeight: 700 }}>
-              {line.value}
-            </Typography>
-            <Pips filled={line.level} fill={view.fill} />
             <Box sx={{ display: "flex", gap: "4px", width: 64, justifyContent: "flex-end" }}>
               {line.canRefund && (
                 <IconButton
@@ -230,7 +224,7 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
                 </IconButton>
               )}
             </Box>
-          </Box>
+          </StatLineRow>
         ))}
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
