@@ -7,3 +7,4 @@ import "./loadout/register";
 import "./builder/register";
 import "./bots/register";
 import "./controller_loadout/register";
+import "./chat/register";

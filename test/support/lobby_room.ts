@@ -53,6 +53,8 @@ export class LobbyRoom {
   readonly gamepadChannel: MethodChannel;
   readonly gamepads: GamepadService;
   readonly clients: GameClient[] = [];
+  /** What the lobby put on the clipboard, in order. */
+  readonly copied: string[] = [];
   lobby!: HostLobbyController;
   private nextDevice = 2;
 
@@ -85,6 +87,12 @@ export class LobbyRoom {
       sockets: options.noShell ? null : room.host,
       scheduler: room.clock,
       installer: null,
+      clipboard: {
+        setText: (text) => {
+          room.copied.push(text);
+          return Promise.resolve();
+        },
+      },
       openStore,
       random: () => new SeededRandom(seed++),
       nowMs: () => LOBBY_NOW_MS,

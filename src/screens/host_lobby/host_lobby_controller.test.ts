@@ -173,6 +173,7 @@ function depsOf(room: LobbyRoom) {
     sockets: room.host,
     scheduler: room.clock,
     installer: null,
+    clipboard: { setText: () => Promise.resolve() },
   };
 }
 

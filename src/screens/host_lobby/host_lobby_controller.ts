@@ -23,6 +23,7 @@ import { GameSimulation } from "../../game/simulation/game_simulation";
 import type { GamepadService } from "../../input/gamepad_service";
 import { HostServer, hostServerPlatform } from "../../net/host_server";
 import type { LobbySuggestion } from "../../net/host_server_lobby";
+import type { Clipboard } from "../../platform/device";
 import type { InstallerSource } from "../../platform/installer";
 import { ROOM_SIZE } from "../../net/protocol";
 import {
@@ -38,8 +39,10 @@ import { openAppPreferences } from "../../platform/preferences";
 import { unseededRandom, type Random } from "../../platform/random";
 import type { Scheduler } from "../../platform/scheduler";
 import type { Sockets } from "../../platform/sockets";
+import { showLobbyChat } from "../chat/lobby_chat";
 import type { PageContext } from "../navigation";
 import { BotEditSession } from "./bot_edit";
+import { copiedAddress, OPENING_TEXT } from "./host_header";
 import { ControllersSession, controllerSlots, type ControllerSlot } from "./controllers_session";
 import { buildRoster } from "./lobby_roster";
 import {
@@ -74,6 +77,7 @@ export interface HostLobbyDeps {
   readonly sockets: Sockets | null;
   readonly scheduler: Scheduler;
   readonly installer: InstallerSource | null;
+  readonly clipboard: Clipboard;
   /** The store of the series in progress; the app's preferences when not given. */
   readonly openStore?: PreferenceOpener;
   /** A new unseeded generator per use; tests give seeded ones. */
@@ -82,9 +86,11 @@ export interface HostLobbyDeps {
   readonly nowMs?: () => number;
 }
 
-export const OPENING_TEXT = "Opening the room…";
+export { OPENING_TEXT };
 /** How long the controllers dialog waits after a scan, so that the reports can arrive. */
 export const CONTROLLER_SCAN_WAIT_MS = 250;
+/** How long the copy buttons' confirmations show. */
+const COPIED_SNACK_MS = 4000;
 const CONTROLLERS_NOTICE = "No controller detected. Connect a Bluetooth controller and press a button.";
 /** The match length of a duel, which has no series. */
 const DUEL_SECONDS = 120;
@@ -283,6 +289,77 @@ export class HostLobbyController extends ChangeNotifier {
         teamOverrides: this.teamOverrides,
       },
       resolveRandom,
+    );
+  }
+
+  // ---------------------------------------------------------------- the header and the host's card
+
+  /** The copy button: the room's address (and the computer address) to the clipboard. Nothing without an address. */
+  async copyAddress(): Promise<void> {
+    const text = copiedAddress(this.server);
+    if (text === null) return;
+    if (await this.copy(text)) this.deps.page.navigator.showSnackBar("Host address copied", COPIED_SNACK_MS);
+  }
+
+  /** The update link to the clipboard, while the room knows it. */
+  async copyUpdateLink(): Promise<void> {
+    const url = this.server.updateUrl;
+    if (url === null) return;
+    if (await this.copy(url)) this.deps.page.navigator.showSnackBar("Update link copied", COPIED_SNACK_MS);
+  }
+
+  /** True when the text went to the clipboard and the page is still shown. */
+  private async copy(text: string): Promise<boolean> {
+    try {
+      await this.deps.clipboard.setText(text);
+    } catch {
+      return false;
+    }
+    return this.shown;
+  }
+
+  /** EDIT TANK: the loadout page; what it changed goes to the room. */
+  async openHostLoadout(): Promise<void> {
+    await this.deps.page.navigator.push("loadout", undefined);
+    if (this.shown) this.pushHostLoadout();
+  }
+
+  /** The custom tank builder; what it changed goes to the room. */
+  async openBuildTank(): Promise<void> {
+    await this.deps.page.navigator.push("builder", undefined);
+    if (this.shown) this.pushHostLoadout();
+  }
+
+  /** The host's lobby entry from the profile as it is now, keeping its team; the guests get it. */
+  pushHostLoadout(): void {
+    const profile = this._profile;
+    const loadout = profileLoadout(profile);
+    const previous = this.server.lobby.find((p) => p.id === "host");
+    this.server.updateLobbyPlayer(
+      new LobbyPlayer({
+        id: "host",
+        name: profile.name,
+        color: profile.color,
+        isHost: true,
+        isBot: false,
+        tankId: loadout.tankId,
+        armorId: loadout.armorId,
+        upgrades: loadout.upgrades,
+        team: previous?.team ?? 0,
+        customSpec: loadout.customSpec,
+      }),
+    );
+    this.changed();
+  }
+
+  /** Party chat over the room's chat; the host writes under its profile name. */
+  async openChat(): Promise<void> {
+    await showLobbyChat(
+      this.deps.page.navigator,
+      this.server,
+      () => this.server.chat,
+      (text) => this.server.sendChatMessage(this._profile.name, "host", text),
+      true,
     );
   }
 

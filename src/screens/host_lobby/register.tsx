@@ -1,6 +1,7 @@
 // The host lobby's dialogs, registered with the frame.
 
-import { registerDialog } from "../../ui/page_registry";
+import { registerDialog, registerPage } from "../../ui/page_registry";
+import { HostLobbyScreen } from "./host_lobby_screen";
 import {
   AddBotDialog,
   ControllersDialog,
@@ -22,3 +23,4 @@ registerDialog("lobbyControllers", (args, handle) => (
 ));
 registerDialog("lobbyAddBot", (args, handle) => <AddBotDialog bots={args.bots} handle={handle} />);
 registerDialog("lobbyEditBot", (args, handle) => <EditBotDialog session={args.session} handle={handle} />);
+registerPage("hostLobby", (args, context) => <HostLobbyScreen args={args ?? {}} context={context} />);

@@ -21,6 +21,7 @@ export function appHostLobby(args: HostLobbyArgs, page: PageContext<void>): Host
     sockets: services.sockets,
     scheduler: services.scheduler,
     installer: services.installer,
+    clipboard: services.clipboard,
   });
 }
 
