@@ -1,6 +1,11 @@
 // What the lobby's header says about the room's addresses, and what the copy
 // button puts on the clipboard.
 
+import { ROOM_SIZE } from "../../net/protocol";
+
+/** The seats of a room, as the page counts them. */
+export const ROOM_SEATS = ROOM_SIZE;
+
 export const OPENING_TEXT = "Opening the room…";
 
 /** The parts of the room the header reads. */

@@ -32,7 +32,6 @@ import type { ReactNode } from "react";
 import { cssColor, cssWithAlpha } from "../../arena/color";
 import { playerColor, teamColor } from "../../arena/palette";
 import { MatchMode, type LobbyPlayer, type PlayerSeed } from "../../game/models";
-import { ROOM_SIZE } from "../../net/protocol";
 import { BadgeOf } from "../../ui/loadout_parts";
 import { usePress } from "../../ui/long_press";
 import { MatchLengthSlider, PickupRateSlider, RespawnSlider } from "../../ui/setting_sliders";
@@ -40,7 +39,7 @@ import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
-import { addressLine, computerLine } from "./host_header";
+import { addressLine, computerLine, ROOM_SEATS } from "./host_header";
 import type { HostLobbyArgs, HostLobbyController } from "./host_lobby_controller";
 import {
   mapRowTexts,
@@ -150,7 +149,7 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
       </Box>
       <HeaderChip
         icon={<PeopleRounded fontSize="small" />}
-        text={`${lobby.roster.length}/${ROOM_SIZE}`}
+        text={`${lobby.roster.length}/${ROOM_SEATS}`}
         color={0xff2f6fdb}
       />
       <HeaderChip icon={<WifiRounded fontSize="small" />} text="LOCAL WI-FI" color={0xff2e9e5b} />
@@ -265,13 +264,13 @@ function PlayersCard({ lobby }: { lobby: HostLobbyController }) {
   const lobbyList = lobby.server.lobby;
   const teams = lobby.settings.teamCount;
   const anyBot = lobbyList.some((p) => p.isBot);
-  const slots = Array.from({ length: ROOM_SIZE }, (_, i) => roster[i] ?? null);
+  const slots = Array.from({ length: ROOM_SEATS }, (_, i) => roster[i] ?? null);
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
         <Typography sx={{ fontWeight: 900 }}>Players</Typography>
         <Typography sx={{ fontWeight: 700, opacity: 0.7 }} data-testid="player-count">
-          {`${roster.length}/${ROOM_SIZE}`}
+          {`${roster.length}/${ROOM_SEATS}`}
         </Typography>
         <Box sx={{ flex: 1 }} />
         <Tooltip title={anyBot ? "Remove all bots" : "Fill empty slots with bots"}>
