@@ -39,16 +39,24 @@ import type { HostServer } from "../../net/host_server";
 import type { Haptics } from "../../platform/device";
 import type { FrameTicker } from "../../platform/frame_ticker";
 import type { Random } from "../../platform/random";
-import type { ChampionshipAward, ChampionshipState, PreferenceOpener } from "../../profile/championship";
+import {
+  ChampionshipStore,
+  type ChampionshipAward,
+  type ChampionshipState,
+  type PreferenceOpener,
+} from "../../profile/championship";
 import { ChampionshipHistoryEntry, ChampionshipHistoryStore } from "../../profile/history";
 import type { PlayerProfile } from "../../profile/profile";
 import type { PageContext } from "../navigation";
+import "../loadout/loadout_controller";
 import { GuestPresses } from "./guest_presses";
 import { detachedSnapshot, emptyHud, type MatchHud } from "./hud_model";
 import { initialJoystickVisual, type JoystickVisual } from "./joystick_visual";
 import { boundPlayerInput, inputFromDevice, withKeyboard, type InputPresses } from "./match_input";
 import { ObservableValue } from "./observable_value";
-import { recordRound } from "./rounds";
+import { GuestPointsSession } from "./guest_points";
+import { endRoom, settleSeriesOnLeaving, inBackground } from "./leaving";
+import { nextRound, recordRound } from "./rounds";
 import { UiSignature, writeUiSignature } from "./ui_signature";
 
 /** One fixed simulation step. */
@@ -826,6 +834,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
       random: this.services.random,
       server: this.server,
       openStore: this.services.openStore,
+      report: this.services.reportError,
     });
     this.rebuild();
   }
@@ -838,11 +847,105 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     const series = client.series;
     if (series !== null && series.isOver && !this.seriesArchived) {
       this.seriesArchived = true;
-      void ChampionshipHistoryStore.add(ChampionshipHistoryEntry.fromState(series), this.services.openStore);
+      const entry = ChampionshipHistoryEntry.fromState(series);
+      inBackground(
+        () => ChampionshipHistoryStore.add(entry, this.services.openStore),
+        this.services.reportError,
+      );
       this.services.profile.clearSeriesUpgrades();
     }
     this.rebuild();
   };
+
+  // ---------------------------------------------------------------- rounds and leaving
+
+  /**
+   * The next round of the host's series on this same page: a new match with
+   * the series' settings, the page reset for it, and the guests sent the map
+   * and the start. Without a series, or once it is complete, this leaves.
+   */
+  nextChampionshipRound(): void {
+    const series = this._series;
+    if (this._disposed) return;
+    if (series === null || series.isOver) {
+      this.leave();
+      return;
+    }
+    const round = nextRound(series, this.services.profile, this.services.nowMs() * 1000);
+    this._simulation = round.simulation;
+    this._data = round.simulation.snapshot;
+    this.resetForNewRound(this._data);
+    if (this.server !== null) {
+      this.server.setMap(series.nextMapId);
+      this.server.startMatch(round.seeds, round.seed);
+    }
+    this.rebuild();
+  }
+
+  /** The host spends its banked points on the loadout page; the match waits under it. */
+  async spendPoints(): Promise<void> {
+    if (this._disposed) return;
+    await this.page.navigator.push("loadout", undefined);
+    if (this.page.isShown()) this.rebuild();
+  }
+
+  /** A guest spends its series points in the points dialog, then the page shows the new count. */
+  async spendGuestPoints(): Promise<void> {
+    const client = this.client;
+    if (this._disposed || client === null) return;
+    const series = this._series ?? client.series;
+    if (series === null) return;
+    const session = GuestPointsSession.open(series, this.localId, this.services.profile.name, client);
+    if (session === null) return;
+    await this.page.navigator.openDialog("guestPoints", { session }).result;
+    if (this.page.isShown()) this.rebuild();
+  }
+
+  /**
+   * Leaves the match, once: the series is stored (or removed when complete),
+   * the room ends with the host's farewell, the guest's link closes, and the
+   * pages close down to the first page of the app. Nothing here waits for
+   * the store.
+   */
+  leave(): void {
+    if (this._leaving || this._disposed) return;
+    this._leaving = true;
+    const series = this._series;
+    if (series !== null) settleSeriesOnLeaving(series, this.services.openStore, this.services.reportError);
+    const server = this.server;
+    if (server !== null && !this.serverReleased) {
+      this.serverReleased = true;
+      endRoom(server);
+    }
+    const client = this.client;
+    if (client !== null && !this.clientsDisposed) {
+      this.clientsDisposed = true;
+      client.removeListener(this.onClientNotify);
+      client.dispose();
+    }
+    this.page.navigator.popToFirst();
+  }
+
+  /** The pause card's save and quit: the series is stored, then the match is left. */
+  saveAndLeave(): void {
+    const series = this._series;
+    if (this._disposed) return;
+    if (series !== null)
+      inBackground(() => ChampionshipStore.save(series, this.services.openStore), this.services.reportError);
+    this.leave();
+  }
+
+  /**
+   * Back to the page that opened the match (the lobby, the home page or the
+   * championship page). The room stays open with its guests for the lobby's
+   * next start; the series was stored when the round was recorded.
+   */
+  returnToLobby(): void {
+    if (this._disposed || !this.runsMatch) return;
+    this.serverReleased = true;
+    this.server?.returnToLobby();
+    this.page.close();
+  }
 
   // ---------------------------------------------------------------- painting
 
