@@ -201,7 +201,8 @@ describe("returning to the lobby", () => {
     rig.controller.dispose();
     await room.net.settle();
     expect(guest.take()).toContain("lobby");
-    expect(room.server.isMatchRunning).toBe(false);
+    expect(room.server.matchRunning).toBe(false);
+    expect(room.server.disposed).toBe(false);
     // The room is still open: a second guest can join it.
     await lineGuest(room, "10.0.0.9");
     expect(room.server.lobby.length).toBe(3);
