@@ -7,43 +7,24 @@ import { describe, expect, it } from "vitest";
 import { mapById } from "../../game/maps";
 import { MatchMode, MatchPhase, PlayerSeed } from "../../game/models";
 import { GameSimulation } from "../../game/simulation/game_simulation";
-import {
-  ChampionshipPlayer,
-  ChampionshipState,
-  ChampionshipStore,
-  type PreferenceOpener,
-} from "../../profile/championship";
+import { ChampionshipState, ChampionshipStore, type PreferenceOpener } from "../../profile/championship";
 import { ChampionshipHistoryStore } from "../../profile/history";
 import { matchRig, openRoom, lineGuest, type MatchRig } from "../../../test/support/match_screen";
 import { MemoryPreferences } from "../../../test/support/memory_preferences";
+import { testSeries } from "../../../test/support/test_series";
 
 const ids = ["host", "bot1", "bot2"];
 
 function seriesOf(rounds: number): ChampionshipState {
-  return new ChampionshipState({
-    id: "series_1",
+  return testSeries(
     rounds,
-    maps: ["classic", "orchard", "downtown"].slice(0, rounds),
-    players: ids.map(
-      (gameId, i) =>
-        new ChampionshipPlayer({
-          key: `p${i}`,
-          gameId,
-          name: gameId === "host" ? "Ann" : `Bot ${i}`,
-          color: i,
-          isBot: gameId !== "host",
-          tankId: "sprout",
-          armorId: "standard",
-        }),
-    ),
-    created: 1,
-    teamCount: 1,
-    minutes: 1,
-    respawnSeconds: 3,
-    pickupRate: 3,
-    pickupKinds: [],
-    mode: MatchMode.deathmatch,
-  });
+    ids.map((gameId, i) => ({
+      gameId,
+      name: gameId === "host" ? "Ann" : `Bot ${i}`,
+      isBot: gameId !== "host",
+    })),
+    ["classic", "orchard", "downtown"].slice(0, rounds),
+  );
 }
 
 /** The first round, one second long after its countdown. */

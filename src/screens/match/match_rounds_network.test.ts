@@ -8,10 +8,11 @@ import { GameSimulation } from "../../game/simulation/game_simulation";
 import { TankUpgrade } from "../../game/upgrades";
 import { GameClient } from "../../net/game_client";
 import { tcpLineLinks } from "../../net/line_link";
-import { ChampionshipPlayer, ChampionshipState, type PreferenceOpener } from "../../profile/championship";
+import type { ChampionshipState, PreferenceOpener } from "../../profile/championship";
 import { ChampionshipHistoryStore } from "../../profile/history";
 import { matchRig, openRoom, type MatchRig, type TestRoom } from "../../../test/support/match_screen";
 import { MemoryPreferences } from "../../../test/support/memory_preferences";
+import { testSeries } from "../../../test/support/test_series";
 import type { GuestPointsSession } from "./guest_points";
 
 /** A real client that has joined the room from `address` under `name`. */
@@ -31,37 +32,12 @@ async function joinRoom(room: TestRoom, address: string, name: string): Promise<
 
 /** The host "Bo", two guests and a bot; the first guest may share the host's name. */
 function seriesFor(rounds: number, guestName: string): ChampionshipState {
-  const entrants = [
-    ["host", "Bo", false],
-    ["guest1", guestName, false],
-    ["guest2", "Di", false],
-    ["bot1", "Bot", true],
-  ] as const;
-  return new ChampionshipState({
-    id: "room_series",
-    rounds,
-    maps: Array.from({ length: rounds }, () => "classic"),
-    players: entrants.map(
-      ([gameId, name, isBot], i) =>
-        new ChampionshipPlayer({
-          key: `p${i}`,
-          gameId,
-          name,
-          color: i,
-          isBot,
-          tankId: "sprout",
-          armorId: "standard",
-          upgrades: gameId === "guest1" ? TankUpgrade.empty.withLevel("speed", 2) : TankUpgrade.empty,
-        }),
-    ),
-    created: 1,
-    teamCount: 1,
-    minutes: 1,
-    respawnSeconds: 3,
-    pickupRate: 3,
-    pickupKinds: [],
-    mode: MatchMode.deathmatch,
-  });
+  return testSeries(rounds, [
+    { gameId: "host", name: "Bo" },
+    { gameId: "guest1", name: guestName, upgrades: TankUpgrade.empty.withLevel("speed", 2) },
+    { gameId: "guest2", name: "Di" },
+    { gameId: "bot1", name: "Bot", isBot: true },
+  ]);
 }
 
 interface HostedSeries {
