@@ -85,6 +85,9 @@ describe("a series played on this device", () => {
       random: new SeededRandom(3),
       server: null,
       openStore: lp.backend.opener(),
+      report: (error) => {
+        throw error;
+      },
     });
     await settle();
     await lp.profile.whenSaved();
