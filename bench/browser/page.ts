@@ -58,11 +58,11 @@ function spread(sample: number[]): Spread {
 type Draw = (ctx: Canvas2D, frame: number) => void;
 
 /** An offscreen canvas element, as the match page makes them for the backdrop cache. */
-function makeLayer(width: number, height: number): Canvas2DLayer {
+function makeLayer(width: number, height: number, opaque: boolean): Canvas2DLayer {
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  const context = canvas.getContext("2d");
+  const context = canvas.getContext("2d", { alpha: !opaque });
   if (context === null) throw new Error("no 2D context");
   return { image: canvas, context };
 }

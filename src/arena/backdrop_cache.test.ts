@@ -41,7 +41,7 @@ describe("the arena backdrop cache", () => {
     frame(canvas, cache, "downtown", size, 1, 0);
     expect(canvas.layers).toHaveLength(1);
     const layer = canvas.layers[0]!;
-    expect([layer.width, layer.height]).toEqual([1280, 720]);
+    expect([layer.width, layer.height, layer.opaque]).toEqual([1280, 720, true]);
     const layerOps = layer.context.ops.length;
     // The layer holds the background and the floor in the map's colours.
     expect(layer.context.withColor(map.floorColor).length).toBeGreaterThan(0);

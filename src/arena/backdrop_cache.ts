@@ -6,7 +6,8 @@
 // The layer is painted at the canvas's own device scale, so it holds exactly
 // the pixels the drawing would have made. It is painted again only when the
 // map, the drawable size or the device scale changes. The match screen keeps
-// one cache for as long as it shows the arena.
+// one cache for as long as it shows the arena. The background covers the
+// whole layer, so the layer is asked for as opaque, which a canvas draws faster.
 
 import type { Canvas2D, Canvas2DLayer, Canvas2DLayerFactory } from "./canvas2d";
 import type { ArenaMap } from "../game/maps";
@@ -54,7 +55,7 @@ export class ArenaBackdropCache {
     ) {
       // A layer of the right size is painted over; any other is replaced.
       const reuse = this.layer !== null && this.pixelsWide === pixelsWide && this.pixelsHigh === pixelsHigh;
-      const layer = reuse && this.layer !== null ? this.layer : this.makeLayer(pixelsWide, pixelsHigh);
+      const layer = reuse && this.layer !== null ? this.layer : this.makeLayer(pixelsWide, pixelsHigh, true);
       this.layer = null;
       const ctx = layer.context;
       ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -49,8 +49,13 @@ export interface Canvas2DLayer {
   readonly context: Canvas2D;
 }
 
-/** Makes an offscreen canvas of `width` by `height` pixels, of the same kind as the canvas it is drawn into. */
-export type Canvas2DLayerFactory = (width: number, height: number) => Canvas2DLayer;
+/**
+ * Makes an offscreen canvas of `width` by `height` pixels, of the same kind
+ * as the canvas it is drawn into. An `opaque` layer is one whose every pixel
+ * will be painted in opaque colours: the canvas may then keep no alpha, which
+ * makes drawing it cheaper.
+ */
+export type Canvas2DLayerFactory = (width: number, height: number, opaque: boolean) => Canvas2DLayer;
 
 export type Canvas2DLineCap = "butt" | "round" | "square";
 export type Canvas2DLineJoin = "bevel" | "miter" | "round";

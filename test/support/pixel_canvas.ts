@@ -82,9 +82,9 @@ export class PixelCanvas {
 }
 
 /** An offscreen raster canvas to draw into a `PixelCanvas` (a `Canvas2DLayerFactory`). */
-export function makePixelLayer(width: number, height: number): Canvas2DLayer {
+export function makePixelLayer(width: number, height: number, opaque: boolean): Canvas2DLayer {
   const canvas = createCanvas(width, height);
-  return { image: canvas, context: canvas.getContext("2d") };
+  return { image: canvas, context: canvas.getContext("2d", { alpha: !opaque }) };
 }
 
 /** Whether two ARGB colours differ by at most `tolerance` in every channel. */

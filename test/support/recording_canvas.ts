@@ -257,6 +257,8 @@ export class RecordingLayer implements Canvas2DLayer {
   constructor(
     readonly width: number,
     readonly height: number,
+    /** Whether the maker promised to paint every pixel opaque. */
+    readonly opaque: boolean,
     options: RecordingCanvasOptions,
   ) {
     this.context = new RecordingCanvas(options);
@@ -579,11 +581,11 @@ export class RecordingCanvas implements Canvas2D {
   // Images.
 
   /** Makes an offscreen layer for this canvas; a size that is not a whole number of pixels above 0 throws. */
-  readonly makeLayer = (width: number, height: number): RecordingLayer => {
+  readonly makeLayer = (width: number, height: number, opaque: boolean): RecordingLayer => {
     for (const v of [width, height]) {
       if (!Number.isInteger(v) || v <= 0) throw new StrictCanvasError(`layer size ${v} is not a pixel count`);
     }
-    const layer = new RecordingLayer(width, height, this.options);
+    const layer = new RecordingLayer(width, height, opaque, this.options);
     this.layers.push(layer);
     return layer;
   };
