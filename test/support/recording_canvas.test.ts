@@ -20,6 +20,14 @@ describe("the strict recording canvas", () => {
     ["restore without save", (c) => c.restore()],
     ["a gradient stop outside 0..1", (c) => c.createLinearGradient(0, 0, 1, 1).addColorStop(1.2, "#fff")],
     ["a foreign paint", (c) => (c.fillStyle = {} as CanvasGradient)],
+    ["a layer of a fractional size", (c) => c.makeLayer(10.5, 4, false)],
+    ["an empty layer", (c) => c.makeLayer(0, 4, false)],
+    ["an image that is no layer", (c) => c.drawImage({}, 0, 0)],
+    [
+      "a layer of another canvas",
+      (c) => c.drawImage(new RecordingCanvas().makeLayer(4, 4, false).image, 0, 0),
+    ],
+    ["an image at a NaN place", (c) => c.drawImage(c.makeLayer(4, 4, false).image, NaN, 0)],
     [
       "a shape added to a painted path",
       (c) => {
