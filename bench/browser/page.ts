@@ -43,9 +43,9 @@ export interface BenchResult {
 }
 
 /** Rounds over all frames in turn, so that a slow spell of the machine falls on every frame alike. */
-const rounds = 5;
-const framesPerRound = 30;
-const warmupFrames = 10;
+const rounds = 12;
+const framesPerRound = 15;
+const warmupFrames = 5;
 const animationFrames = 240;
 const animationWarmup = 30;
 
