@@ -27,6 +27,8 @@ export interface OpenAppOptions {
   readonly server?: "shell" | "static";
   /** What the shell's preference file holds before the page opens. */
   readonly preferenceText?: string;
+  /** Runs in the page before any of its own scripts (to replace a browser API). */
+  readonly init?: () => void;
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
@@ -38,6 +40,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   try {
     browser = await launchChromium(options.viewport);
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    if (options.init !== undefined) await page.addInitScript(options.init);
     const url = `${server.url}?e2e`;
     await page.goto(url);
     const state = new AppState(page);

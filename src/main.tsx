@@ -11,7 +11,7 @@ import { systemScheduler } from "./platform/scheduler";
 import { browserClipboard, browserHaptics, browserLifecycle } from "./platform/web/device";
 import { AnimationFrameTickers } from "./platform/web/frame_ticker";
 import { startGamepadBridge } from "./platform/web/gamepad_bridge";
-import { attachKeyboardSource, KeyboardSource } from "./platform/web/keyboard_source";
+import { attachKeyboardSource, pageKeyboard } from "./platform/web/keyboard_source";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
 import { armStickyFullScreen, lockLandscape } from "./platform/web/system_ui";
 import { attachVolumeKeyBridge } from "./platform/web/volume_key_bridge";
@@ -27,7 +27,7 @@ import { startApp } from "./ui/start_app";
 import { installTestHook, testHookRequested } from "./ui/test_hook";
 
 /** The keys held down in the page, for the keyboard players of a match. */
-export const keyboard = new KeyboardSource();
+export const keyboard = pageKeyboard;
 
 const scheduler = systemScheduler();
 

@@ -8,3 +8,4 @@ import "./builder/register";
 import "./bots/register";
 import "./controller_loadout/register";
 import "./chat/register";
+import "./match/register";

@@ -12,8 +12,16 @@ export const JOYSTICK_REACH = 46;
 
 function sameVisual(a: JoystickVisual, b: JoystickVisual): boolean {
   const sameOrigin =
-    a.origin === null ? b.origin === null : b.origin !== null && a.origin.x === b.origin.x && a.origin.y === b.origin.y;
-  return sameOrigin && a.knob.x === b.knob.x && a.knob.y === b.knob.y && a.hint === b.hint && a.enabled === b.enabled;
+    a.origin === null
+      ? b.origin === null
+      : b.origin !== null && a.origin.x === b.origin.x && a.origin.y === b.origin.y;
+  return (
+    sameOrigin &&
+    a.knob.x === b.knob.x &&
+    a.knob.y === b.knob.y &&
+    a.hint === b.hint &&
+    a.enabled === b.enabled
+  );
 }
 
 export class JoystickTracker {

@@ -5,6 +5,7 @@ import { TankUpgrade } from "../game/upgrades";
 import { LocalPlayerConfig } from "../profile/local_player";
 import type { AppSettings } from "../profile/settings";
 import { appServices } from "../screens/app_services";
+import { offlineMatchArgs, type OfflineMatchOptions } from "../screens/match/offline_match";
 import type { PageStack } from "./page_stack";
 
 /** A controller player's loadout in plain values, as the tests hand it in and read it back. */
@@ -29,6 +30,8 @@ export interface TankTestHook {
   openControllerLoadout(config: PlainLocalPlayer): void;
   /** What the last page opened through the hook closed with: null while open, "none" for no result. */
   lastPageResult(): PlainLocalPlayer | "none" | null;
+  /** Opens the match page with an offline match against bots. */
+  openOfflineMatch(options: OfflineMatchOptions): void;
 }
 
 declare global {
@@ -59,6 +62,7 @@ export function installTestHook(stack: PageStack, settings: AppSettings): void {
       });
     },
     lastPageResult: () => lastResult,
+    openOfflineMatch: (options) => void stack.push("match", offlineMatchArgs(options)),
     openPages: () => stack.openPages,
     openDialogs: () => stack.dialogs.map((d) => d.name),
     hasShell: () => appServices().sockets !== null,

@@ -146,7 +146,14 @@ export function fireFace(v: FireFaceInput): ButtonFace {
     { kind: "disc", r: R, color: FACE_COLOR, opacity: v.enabled ? 0.97 : 0.72 },
   ];
   if (v.reloadFraction > 0 && v.enabled)
-    shapes.push({ kind: "arc", r: R - 6, stroke: 10, color: v.color, opacity: 0.3, fraction: v.reloadFraction });
+    shapes.push({
+      kind: "arc",
+      r: R - 6,
+      stroke: 10,
+      color: v.color,
+      opacity: 0.3,
+      fraction: v.reloadFraction,
+    });
   shapes.push({
     kind: "ring",
     r: R,

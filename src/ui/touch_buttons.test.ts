@@ -25,7 +25,15 @@ const pips = (shapes: readonly FaceShape[]) => shapes.filter((s) => s.kind === "
 
 describe("fire button", () => {
   const face = (fields: Partial<Parameters<typeof fireFace>[0]>) =>
-    fireFace({ reloadFraction: 0, seconds: 0, look: "pellet", color: 0xff4d96ff, enabled: true, size: 104, ...fields });
+    fireFace({
+      reloadFraction: 0,
+      seconds: 0,
+      look: "pellet",
+      color: 0xff4d96ff,
+      enabled: true,
+      size: 104,
+      ...fields,
+    });
 
   it.each([
     [0, 0, true],
@@ -54,7 +62,9 @@ describe("fire button", () => {
     ]);
     const loading = face({ reloadFraction: 0.5, seconds: 0.7 });
     expect(rings(loading.shapes).map((r) => r.opacity)).toEqual([0.55]);
-    expect(arcs(loading.shapes)).toEqual([expect.objectContaining({ r: 43, stroke: 10, fraction: 0.5, opacity: 0.3 })]);
+    expect(arcs(loading.shapes)).toEqual([
+      expect.objectContaining({ r: 43, stroke: 10, fraction: 0.5, opacity: 0.3 }),
+    ]);
     const off = face({ reloadFraction: 0.5, seconds: 0.7, enabled: false });
     expect(rings(off.shapes)).toEqual([expect.objectContaining({ color: DISABLED_RIM })]);
     expect(arcs(off.shapes)).toEqual([]);
@@ -119,7 +129,9 @@ describe("armor button", () => {
     const many = pips(armorFace(input({ maximum: 300, points: 14 })).shapes);
     expect(many).toHaveLength(12);
     expect(many.every((p) => p.outlined)).toBe(true);
-    expect(pips(armorFace(input({ maximum: 300, points: 11 })).shapes).filter((p) => p.outlined)).toHaveLength(11);
+    expect(
+      pips(armorFace(input({ maximum: 300, points: 11 })).shapes).filter((p) => p.outlined),
+    ).toHaveLength(11);
     expect(pips(armorFace(input({ maximum: 0 })).shapes)).toHaveLength(1);
   });
 });

@@ -40,6 +40,9 @@ export class KeyboardSource implements PressedKeys {
   }
 }
 
+/** The keys held down in the page, for the keyboard players of a match. */
+export const pageKeyboard = new KeyboardSource();
+
 // Some virtual keyboards leave the code empty; such a key is held under its key instead.
 function slotOf(event: KeyEventLike): string {
   return event.code === "" ? `key:${event.key}` : event.code;

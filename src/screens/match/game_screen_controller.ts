@@ -15,6 +15,7 @@
 // changed.
 
 import { ArenaJuice } from "../../arena/arena_juice";
+import type { ArenaBackdropCache } from "../../arena/backdrop_cache";
 import type { Canvas2D } from "../../arena/canvas2d";
 import { SnapshotInterpolator } from "../../arena/interpolation";
 import { ArenaPainter } from "../../arena/painter";
@@ -172,8 +173,8 @@ export interface MatchScreenView {
   queueAbilitySlot(slot: 0 | 1): void;
   queueAim(step: -1 | 1): void;
   requestPause(): void;
-  /** The arena canvas calls this from its frame-tick listener. */
-  paint(canvas: Canvas2D, width: number, height: number): void;
+  /** The arena canvas calls this from its frame-tick listener, with its backdrop cache. */
+  paint(canvas: Canvas2D, width: number, height: number, backdrop?: ArenaBackdropCache | null): void;
   /** Tells the page to re-render after a rebuild (for `useSyncExternalStore`). */
   subscribe(listener: () => void): () => void;
   readonly version: number;
@@ -951,10 +952,11 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
 
   /**
    * Paints the arena of the shown snapshot into `canvas` (a drawable area of
-   * `width` by `height` logical pixels), shifted by the screen shake. A layer
-   * that fails is reported and the frame loop goes on.
+   * `width` by `height` logical pixels), shifted by the screen shake, the
+   * still backdrop from `backdrop` when given. A layer that fails is
+   * reported and the frame loop goes on.
    */
-  paint(canvas: Canvas2D, width: number, height: number): void {
+  paint(canvas: Canvas2D, width: number, height: number, backdrop: ArenaBackdropCache | null = null): void {
     const data = this._data;
     if (data === null || this._disposed) return;
     const gamepads = this.services.gamepads;
@@ -976,7 +978,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     canvas.save();
     try {
       canvas.translate(shake.x, shake.y);
-      painter.paint(canvas, this.paintSize);
+      painter.paint(canvas, this.paintSize, backdrop);
     } catch (error) {
       this.reportPaintError(error);
     } finally {

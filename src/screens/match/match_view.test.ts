@@ -23,7 +23,14 @@ import {
   scoreboardRows,
   sideScoreRows,
 } from "./hud_view";
-import { abilityFraction, abilitySeconds, controlSizes, countdownFigure, matchView, vignetteAlpha } from "./match_view";
+import {
+  abilityFraction,
+  abilitySeconds,
+  controlSizes,
+  countdownFigure,
+  matchView,
+  vignetteAlpha,
+} from "./match_view";
 import { aimLineSubtitle, pausedLine, sensitivityModel } from "./pause_view";
 
 const tank = (id: string, fields: Partial<Player> = {}, tankId = "sprout") =>
@@ -225,7 +232,12 @@ describe("the match page's overlays and controls", () => {
     ["dead", hudOf(snap({}, { hp: 0, respawnTimer: 2.1 })), false, ["respawn"]],
     ["without a local tank", hudOf(snap({}, null)), false, []],
     ["finished while paused", hudOf(snap({ phase: MatchPhase.finished, paused: true })), false, ["results"]],
-    ["with a toast over the respawn", hudOf(snap({}, { hp: 0 }), { toast: { text: "Armor +20", kind: "armor", color: 1 } }), false, ["respawn", "toast"]],
+    [
+      "with a toast over the respawn",
+      hudOf(snap({}, { hp: 0 }), { toast: { text: "Armor +20", kind: "armor", color: 1 } }),
+      false,
+      ["respawn", "toast"],
+    ],
   ] as const)("%s", (_name, hud, enabled, shown) => {
     const v = view(hud);
     expect(v.controlsEnabled).toBe(enabled);
@@ -258,22 +270,36 @@ describe("the match page's overlays and controls", () => {
     const guest = hudOf(snap({}), { clientScores: [], clientSeries: series, connected: true });
     expect(view(guest, { isGuest: true }).overlays.results).toBe("guestSeries");
     expect(view(guest, { isGuest: true }).controlsEnabled).toBe(false);
-    expect(view(hudOf(snap({ paused: true })), { series }).overlays.pause).toEqual({ pausedBy: "", saveAndQuit: true });
+    expect(view(hudOf(snap({ paused: true })), { series }).overlays.pause).toEqual({
+      pausedBy: "",
+      saveAndQuit: true,
+    });
   });
 
   it("show the connection lost on a guest whose link ended with a reason, over the results", () => {
-    const lost = hudOf(snap({ phase: MatchPhase.finished }), { connected: false, reason: "The host ended the room." });
+    const lost = hudOf(snap({ phase: MatchPhase.finished }), {
+      connected: false,
+      reason: "The host ended the room.",
+    });
     expect(view(lost, { isGuest: true }).overlays).toMatchObject({
       results: "leaderboard",
       connectionLost: "The host ended the room.",
     });
-    expect(view(hudOf(snap({}), { connected: false, reason: null }), { isGuest: true }).overlays.connectionLost).toBeNull();
+    expect(
+      view(hudOf(snap({}), { connected: false, reason: null }), { isGuest: true }).overlays.connectionLost,
+    ).toBeNull();
     expect(view(lost).overlays.connectionLost).toBeNull();
   });
 
   it("hand the buttons the local tank's values, and placeholders without one", () => {
     const v = view(hudOf(snap({}, { fireCooldown: 0.74, armorPoints: 12, armorCooldown: 0, color: 14 })));
-    expect(v.fire).toMatchObject({ reloadFraction: 0.5, seconds: 0.74, look: "pellet", color: 0xff41c98b, size: 104 });
+    expect(v.fire).toMatchObject({
+      reloadFraction: 0.5,
+      seconds: 0.74,
+      look: "pellet",
+      color: 0xff41c98b,
+      size: 104,
+    });
     expect(v.armor).toMatchObject({ points: 12, maximum: 56, armorId: "standard", size: 80 });
     expect(v.abilities.map((a) => a.ability)).toEqual(abilitiesForTank(tankById("sprout")));
     expect(v.controlsWidth).toBe(104 + 2 * 56 + 12);

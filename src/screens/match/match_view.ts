@@ -175,7 +175,8 @@ export function matchView(state: MatchViewState, shorterSide: number): MatchView
       size: sizes.armor,
     },
     fire: {
-      reloadFraction: local === null ? 1 : reload > 0 ? Math.min(1, Math.max(0, local.fireCooldown / reload)) : 0,
+      reloadFraction:
+        local === null ? 1 : reload > 0 ? Math.min(1, Math.max(0, local.fireCooldown / reload)) : 0,
       seconds: local?.fireCooldown ?? 0,
       look: local?.spec.ammo.look ?? AmmoLook.pellet,
       color: playerColor(local?.color ?? 0),

@@ -1,0 +1,13 @@
+// Offscreen canvases of the page, for the arena's backdrop cache.
+
+import type { Canvas2DLayer } from "../../arena/canvas2d";
+
+/** A canvas element of `width` by `height` device pixels, not in the document. */
+export function makeCanvasLayer(width: number, height: number): Canvas2DLayer {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d");
+  if (context === null) throw new Error("no 2D context");
+  return { image: canvas, context };
+}
