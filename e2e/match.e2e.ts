@@ -154,7 +154,8 @@ describe.skipIf(!chromiumAvailable())("the match page in Chromium", () => {
   });
 
   it("fires with the keyboard", async () => {
-    const before = (await summary(page))!.local!.shotsFired;
+    const before = (await waitFor(page, (s) => s.local !== null && s.local.hp > 0, "a living tank")).local!
+      .shotsFired;
     await page.keyboard.down("f");
     await page.waitForTimeout(1700);
     await page.keyboard.up("f");

@@ -6,7 +6,7 @@ import { memo, useEffect, useRef } from "react";
 import { ArenaBackdropCache } from "../../arena/backdrop_cache";
 import { cssColor, cssWithAlpha } from "../../arena/color";
 import type { GameScreenController } from "./game_screen_controller";
-import { makeCanvasLayer } from "../../platform/web/canvas_layer";
+import { makeCanvasLayer } from "../../ui/canvas_layer";
 import { ARENA_COLOR, vignetteAlpha } from "./match_view";
 
 const VIGNETTE_RED = 0xffe5484d;

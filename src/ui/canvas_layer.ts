@@ -1,6 +1,6 @@
 // Offscreen canvases of the page, for the arena's backdrop cache.
 
-import type { Canvas2DLayer } from "../../arena/canvas2d";
+import type { Canvas2DLayer } from "../arena/canvas2d";
 
 /** A canvas element of `width` by `height` device pixels, not in the document. */
 export function makeCanvasLayer(width: number, height: number): Canvas2DLayer {
