@@ -4,6 +4,8 @@ import { loadedProfile } from "../../../test/support/loaded_profile";
 import { pref } from "../../../test/support/memory_preferences";
 import { writeJson } from "../../common/json";
 import { CustomTankConfig } from "../../game/custom_tank";
+import { SeededRandom } from "../../platform/random";
+import { createChampionship } from "../../profile/championship_setup";
 import type { StoredPreference } from "../../platform/preferences";
 import { LoadoutController } from "./loadout_controller";
 import { detailsView, identityView, tankRows } from "./loadout_view";
@@ -247,5 +249,23 @@ describe("loadout identity", () => {
     const { c, profile } = await openLoadout();
     c.detach();
     expect(profile.hasListeners).toBe(false);
+  });
+});
+
+describe("loadout opened for a series' point spending", () => {
+  it("the points spent and the tank chosen reach the next round's host seed", async () => {
+    const { c, profile } = await openLoadout({ ...withBuild });
+    const series = createChampionship(
+      profile,
+      { mode: "deathmatch", rounds: 3, teamCount: 1, minutes: 3, respawnSeconds: 3, pickupRate: 3 },
+      { random: new SeededRandom(3), now: () => 1000 },
+    );
+    profile.grantUpgradePoints(2);
+    c.selectTank("custom");
+    c.spend("damage");
+    c.spend("damage");
+    const host = series.seedsForRound(profile).find((s) => s.id === "host")!;
+    expect([host.tankId, host.upgrades.level("damage"), profile.upgradeBank]).toEqual(["custom", 2, 0]);
+    expect(host.tank.ammo.damage).toBe(build.buildSpec().ammo.damage + 16);
   });
 });
