@@ -166,3 +166,41 @@ describe.skipIf(!chromiumAvailable())("loadout pages in Chromium", () => {
     expect(await stored(app, "profile_name")).not.toBe("Kim");
   });
 });
+
+describe.skipIf(!chromiumAvailable())("stat bars in Chromium", () => {
+  it("show their length at once, then glide from the shown length when a point is spent", async () => {
+    const app = await openApp({
+      preferenceText: JSON.stringify({
+        profile_tank: { t: "s", v: "sprout" },
+        profile_upgrade_bank: { t: "i", v: 2 },
+      }),
+    });
+    try {
+      const { page } = app;
+      await openPage(page, "loadout");
+      const bar = page.locator('[data-testid="stat-bars"] [data-stat="damage"] [data-fraction]');
+      expect(await bar.evaluate((el) => (el as HTMLElement).style.width)).toBe("50%");
+      // Widths of the damage bar, one per animation frame, from the tap on "+" on.
+      const widths = await page.evaluate(async () => {
+        const el = document.querySelector<HTMLElement>(
+          '[data-testid="stat-bars"] [data-stat="damage"] [data-fraction]',
+        )!;
+        document.querySelector<HTMLElement>('[aria-label="Spend on DAMAGE"]')!.click();
+        const seen: number[] = [];
+        const start = performance.now();
+        while (performance.now() - start < 600) {
+          await new Promise((r) => requestAnimationFrame(r));
+          seen.push(parseFloat(el.style.width));
+        }
+        return seen;
+      });
+      expect(widths[0]).toBeLessThan(56);
+      expect(widths.some((w) => w > 51 && w < 59)).toBe(true);
+      expect(widths.every((w, i) => i === 0 || w >= widths[i - 1]!)).toBe(true);
+      expect(widths.at(-1)).toBe(60);
+      expect(await page.getByTestId("bank").innerText()).toBe("1");
+    } finally {
+      await app.close();
+    }
+  });
+});
