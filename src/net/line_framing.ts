@@ -182,12 +182,30 @@ export class HostLineAssembler {
 const LF = 10;
 const CR = 13;
 
+/**
+ * The longest line a guest reads from its host, in UTF-16 code units (at
+ * least as many bytes). The host's largest snapshot is far below it; a
+ * longer line would only grow the guest's memory.
+ */
+export const MAX_HOST_LINE_CHARS = 16 * 1024 * 1024;
+
+/** The host sent a line longer than `MAX_HOST_LINE_CHARS`: the link must end. */
+export class HostLineTooLongError extends Error {
+  override name = "HostLineTooLongError";
+  constructor() {
+    super(`the host sent a line longer than ${MAX_HOST_LINE_CHARS} characters`);
+  }
+}
+
 /** A guest's reader of its connection to the host. */
 export class GuestLineSplitter {
   private readonly decoder = new Utf8Decoder(true);
   private partial = "";
 
-  /** Decodes a chunk and hands on each complete line; throws `Utf8DecodeError` on a malformed byte. */
+  /**
+   * Decodes a chunk and hands on each complete line; throws `Utf8DecodeError`
+   * on a malformed byte and `HostLineTooLongError` once a line passes the cap.
+   */
   push(chunk: Uint8Array, onLine: LineReceiver): void {
     this.split(this.decoder.decode(chunk), onLine);
   }
@@ -212,11 +230,13 @@ export class GuestLineSplitter {
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i);
       if (c !== LF && c !== CR) continue;
+      if (this.partial.length + (i - start) > MAX_HOST_LINE_CHARS) throw new HostLineTooLongError();
       const line = this.partial + text.slice(start, i);
       this.partial = "";
       start = i + 1;
       receive(line, onLine);
     }
+    if (this.partial.length + (text.length - start) > MAX_HOST_LINE_CHARS) throw new HostLineTooLongError();
     this.partial += text.slice(start);
   }
 }

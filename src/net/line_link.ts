@@ -7,7 +7,14 @@
 
 import type { Scheduler } from "../platform/scheduler";
 import { EventOutlet, NetError, type Sockets, type TcpConnection } from "../platform/sockets";
-import { GuestLineSplitter, Utf8DecodeError, decodeUtf8, type LineReceiver } from "./line_framing";
+import {
+  GuestLineSplitter,
+  HostLineTooLongError,
+  MAX_HOST_LINE_CHARS,
+  Utf8DecodeError,
+  decodeUtf8,
+  type LineReceiver,
+} from "./line_framing";
 
 /** How long opening a link may take before it counts as failed. */
 export const CONNECT_TIMEOUT_MS = 6000;
@@ -15,7 +22,10 @@ export const CONNECT_TIMEOUT_MS = 6000;
 export interface LineLinkEvents {
   /** One received line, trimmed and not empty. */
   line(text: string): void;
-  /** The link failed: the connection broke or a malformed UTF-8 sequence arrived. Nothing follows. */
+  /**
+   * The link failed: the connection broke, a malformed UTF-8 sequence arrived
+   * or the host sent a line past `MAX_HOST_LINE_CHARS`. Nothing follows.
+   */
   error(error: Error): void;
   /** The host closed the connection. Nothing follows. */
   end(): void;
@@ -160,7 +170,7 @@ class TcpLineLink implements LineLink {
     try {
       decode();
     } catch (e) {
-      if (!(e instanceof Utf8DecodeError)) throw e;
+      if (!(e instanceof Utf8DecodeError || e instanceof HostLineTooLongError)) throw e;
       this.events.fail(e);
       this.connection.destroy();
     }
@@ -246,6 +256,12 @@ class WebSocketLineLink implements LineLink {
         return;
       }
     } else return;
+    // The host sends whole lines in each message, so a message past the cap holds a line past it.
+    if (text.length > MAX_HOST_LINE_CHARS) {
+      this.events.fail(new HostLineTooLongError());
+      this.socket.close();
+      return;
+    }
     splitMessage(text, this.events.line);
   }
 }

@@ -6,7 +6,7 @@
 
 import { ChangeNotifier } from "../../common/change_notifier";
 import type { ChatEntry } from "../../net/protocol";
-import type { AppNavigator } from "../navigation";
+import type { AppNavigator, DialogHandle } from "../navigation";
 
 export interface LobbyChatArgs {
   /** Notifies when the room's chat may have changed; null draws only on the dialog's own changes. */
@@ -38,6 +38,17 @@ export const CHAT_TEXT_LIMIT = 140;
 export const GUEST_CHAT_HINT = "Suggest a map, mode or bot change for the host.";
 export const NO_MESSAGES = "No messages yet.";
 
+/** Opens the party chat; its opener may close it by the handle. */
+export function openLobbyChat(
+  navigator: AppNavigator,
+  notifier: ChangeNotifier | null,
+  messages: () => readonly ChatEntry[],
+  send: (text: string) => void,
+  isHost = false,
+): DialogHandle<void> {
+  return navigator.openDialog("lobbyChat", { notifier, messages, send, isHost });
+}
+
 /** Opens the party chat and resolves when it closes. */
 export async function showLobbyChat(
   navigator: AppNavigator,
@@ -46,7 +57,7 @@ export async function showLobbyChat(
   send: (text: string) => void,
   isHost = false,
 ): Promise<void> {
-  await navigator.openDialog("lobbyChat", { notifier, messages, send, isHost }).result;
+  await openLobbyChat(navigator, notifier, messages, send, isHost).result;
 }
 
 /** A message as the dialog writes it: the bold lead, then the text as typed. */
