@@ -9,3 +9,4 @@ import "./bots/register";
 import "./controller_loadout/register";
 import "./chat/register";
 import "./match/register";
+import "./join/register";
