@@ -30,6 +30,7 @@ export function chromiumAvailable(): boolean {
 /** A headless Chromium with a fresh user-data folder and a landscape window. */
 export async function launchChromium(
   viewport: { width: number; height: number } = { width: 1280, height: 720 },
+  options: { deviceScaleFactor?: number } = {},
 ): Promise<TestBrowser> {
   const profile = await mkdtemp(join(tmpdir(), "tank-e2e-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -38,6 +39,7 @@ export async function launchChromium(
     args: CHROMIUM_FLAGS,
     viewport,
     hasTouch: true,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   return {
     context,
