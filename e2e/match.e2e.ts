@@ -122,7 +122,8 @@ describe.skipIf(!chromiumAvailable())("the match page in Chromium", () => {
   it("drives the local tank with a touch drag, and fires with a second finger while the drag goes on", async () => {
     const before = await summary(page);
     const fire = (await page.locator('[data-testid="fire-button"]').boundingBox())!;
-    const start = { x: 420, y: 360, id: 1 };
+    // The drag starts on the side panel, which lets touches through to the joystick.
+    const start = { x: 60, y: 400, id: 1 };
     await touch(cdp, "touchStart", [start]);
     for (let i = 1; i <= 5; i++) await touch(cdp, "touchMove", [{ ...start, x: start.x + i * 12 }]);
     await page.waitForTimeout(200);
