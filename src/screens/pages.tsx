@@ -10,3 +10,5 @@ import "./controller_loadout/register";
 import "./chat/register";
 import "./match/register";
 import "./join/register";
+import "./championship/register";
+import "./history/register";
