@@ -27,14 +27,17 @@ export function chromiumAvailable(): boolean {
   return existsSync(CHROMIUM);
 }
 
-/** A headless Chromium with a fresh user-data folder and a landscape window. */
+/**
+ * A headless Chromium with a fresh user-data folder and a landscape window;
+ * `executablePath` may name a wrapper that starts Debian's Chromium.
+ */
 export async function launchChromium(
   viewport: { width: number; height: number } = { width: 1280, height: 720 },
-  options: { deviceScaleFactor?: number } = {},
+  options: { deviceScaleFactor?: number; executablePath?: string } = {},
 ): Promise<TestBrowser> {
   const profile = await mkdtemp(join(tmpdir(), "tank-e2e-"));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM,
+    executablePath: options.executablePath ?? CHROMIUM,
     headless: true,
     args: CHROMIUM_FLAGS,
     viewport,
