@@ -42,10 +42,14 @@ export interface LeaderRowData {
   readonly zoneSeconds: number;
 }
 
-export type LeaderboardButton =
-  | { readonly kind: "home"; readonly label: "HOME" }
-  | { readonly kind: "backToLobby"; readonly label: "BACK TO LOBBY" }
-  | { readonly kind: "leaveRoom"; readonly label: "LEAVE ROOM" };
+export interface LeaderboardButton {
+  readonly kind: "home" | "backToLobby" | "leaveRoom";
+  readonly label: string;
+  /** Filled amber, else outlined. */
+  readonly filled: boolean;
+  /** Its share of the button row's width. */
+  readonly share: number;
+}
 
 export interface LeaderboardCardModel {
   readonly title: string;
@@ -148,10 +152,10 @@ export function matchLeaderboard(
     localName,
     buttons: isHost
       ? [
-          { kind: "home", label: "HOME" },
-          { kind: "backToLobby", label: "BACK TO LOBBY" },
+          { kind: "home", label: "HOME", filled: false, share: 1 },
+          { kind: "backToLobby", label: "BACK TO LOBBY", filled: true, share: 2 },
         ]
-      : [{ kind: "leaveRoom", label: "LEAVE ROOM" }],
+      : [{ kind: "leaveRoom", label: "LEAVE ROOM", filled: false, share: 1 }],
   };
 }
 
@@ -206,7 +210,11 @@ export function seriesLeaderboard(
     scoreLabel: "LEAGUE",
     extraMetric: extraMetricFor(series.mode),
     localName: local?.name ?? "",
-    buttons: [isHost ? { kind: "home", label: "HOME" } : { kind: "leaveRoom", label: "LEAVE ROOM" }],
+    buttons: [
+      isHost
+        ? { kind: "home", label: "HOME", filled: true, share: 1 }
+        : { kind: "leaveRoom", label: "LEAVE ROOM", filled: true, share: 1 },
+    ],
   };
 }
 
