@@ -1,42 +1,49 @@
 // The end of a match: which results card shows is decided by the page's
 // view (the host's series card, a guest's series card, or the leaderboard).
-// Until those cards exist this plain card shows the final scores and the
-// way home.
 
-import Button from "@mui/material/Button";
-import { cssWithAlpha } from "../../arena/color";
-import { playerColor } from "../../arena/palette";
-import { cssHex } from "../../ui/theme";
 import type { GameScreenController } from "./game_screen_controller";
+import { MatchLeaderboardOverlay } from "./leaderboard_card";
 import type { ResultsOverlay as ResultsKind } from "./match_view";
+import { ChampionshipResultsOverlay, GuestSeriesOverlay } from "./series_overlays";
 
 export function ResultsOverlay(props: { kind: ResultsKind; controller: GameScreenController }) {
   const { controller } = props;
-  const scores = controller.hud.clientScores ?? controller.hud.snapshot?.scores ?? [];
+  const hud = controller.hud;
+  const screenWidth = typeof window === "undefined" ? 1024 : window.innerWidth;
+  const leave = () => controller.leave();
+  const hostSeries = controller.series;
+  if (props.kind === "hostSeries" && hostSeries !== null) {
+    return (
+      <ChampionshipResultsOverlay
+        series={hostSeries}
+        localId={controller.localId}
+        screenWidth={screenWidth}
+        onNextRound={() => controller.nextChampionshipRound()}
+        onLeave={leave}
+        onSpendPoints={() => void controller.spendPoints()}
+      />
+    );
+  }
+  if (props.kind === "guestSeries" && hud.clientSeries !== null) {
+    return (
+      <GuestSeriesOverlay
+        series={hud.clientSeries}
+        localId={controller.localId}
+        screenWidth={screenWidth}
+        onLeave={leave}
+        onSpendGuestPoints={() => void controller.spendGuestPoints()}
+      />
+    );
+  }
   return (
-    <div
-      data-testid="results"
-      data-kind={props.kind}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: cssWithAlpha(0xff17233c, 0.6),
-      }}
-    >
-      <div style={{ minWidth: 320, padding: 20, borderRadius: 20, background: "#fff7e7", color: "#17233c" }}>
-        {scores.map((s) => (
-          <div key={s.id} style={{ display: "flex", gap: 10, fontWeight: 800 }}>
-            <span style={{ flex: 1, color: cssHex(playerColor(s.color)) }}>{s.name}</span>
-            <span>{s.score}</span>
-          </div>
-        ))}
-        <Button variant="contained" sx={{ mt: 2 }} onClick={() => controller.leave()}>
-          Back to home
-        </Button>
-      </div>
-    </div>
+    <MatchLeaderboardOverlay
+      scores={hud.clientScores ?? hud.snapshot?.scores ?? []}
+      snapshot={hud.snapshot}
+      isHost={controller.runsMatch}
+      localName={hud.localPlayer?.name ?? ""}
+      screenWidth={screenWidth}
+      onReturnToLobby={() => controller.returnToLobby()}
+      onLeave={leave}
+    />
   );
 }
