@@ -5,6 +5,8 @@ import type { GameScreenController } from "./game_screen_controller";
 import { MatchLeaderboardOverlay } from "./leaderboard_card";
 import type { ResultsOverlay as ResultsKind } from "./match_view";
 import { ChampionshipResultsOverlay, GuestSeriesOverlay } from "./series_overlays";
+// The points dialog a guest's series card opens.
+import "./results_register";
 
 export function ResultsOverlay(props: { kind: ResultsKind; controller: GameScreenController }) {
   const { controller } = props;
