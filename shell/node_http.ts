@@ -67,8 +67,11 @@ async function answer(handlers: ShellHttpHandlers, req: IncomingMessage, res: Se
   res.end(response.body === undefined ? undefined : toBuffer(response.body));
 }
 
+/** How often the host pings each WebSocket peer; one that has not answered the last ping by the next is cut off. */
+export const WEB_SOCKET_PING_MS = 10_000;
+
 export async function listenHttp(
-  options: HttpListenOptions & { host: string },
+  options: HttpListenOptions & { host: string; pingMs?: number },
   handlers: ShellHttpHandlers,
   guard: NetGuard,
   handles: HandleTracker,
@@ -92,7 +95,13 @@ export async function listenHttp(
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
-        webSocket.call(handlers, new NodeWebSocketConnection(ws, socket, handles), requestOf(req));
+        const connection = new NodeWebSocketConnection(
+          ws,
+          socket,
+          handles,
+          options.pingMs ?? WEB_SOCKET_PING_MS,
+        );
+        webSocket.call(handlers, connection, requestOf(req));
       });
     });
   }
@@ -125,15 +134,29 @@ class NodeWebSocketConnection implements WebSocketConnection {
   private readonly outlet = new EventOutlet<WebSocketEvents>();
   private ended = false;
   private graceTimer: NodeJS.Timeout | undefined;
+  private readonly pingTimer: NodeJS.Timeout;
+  private answered = true;
 
   constructor(
     private readonly ws: WebSocket,
     socket: Socket,
     handles: HandleTracker,
+    pingMs: number,
   ) {
     this.remoteAddress = (socket.remoteAddress ?? "").replace(/^::ffff:/, "");
     handles.add(this, `websocket <-> ${this.remoteAddress}:${socket.remotePort ?? 0}`);
     socket.setNoDelay(true);
+    // A peer that vanished without closing answers no ping: it is cut off, which frees its seat.
+    ws.on("pong", () => (this.answered = true));
+    this.pingTimer = setInterval(() => {
+      if (!this.answered) {
+        ws.terminate();
+        return;
+      }
+      this.answered = false;
+      ws.ping();
+    }, pingMs);
+    this.pingTimer.unref();
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (this.ended) return;
       const bytes = Buffer.isBuffer(data)
@@ -152,6 +175,7 @@ class NodeWebSocketConnection implements WebSocketConnection {
     ws.on("close", () => {
       this.ended = true;
       clearTimeout(this.graceTimer);
+      clearInterval(this.pingTimer);
       handles.release(this);
       this.outlet.emit((e) => e.close());
     });

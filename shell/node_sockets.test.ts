@@ -1,6 +1,7 @@
 import { stat } from "node:fs/promises";
 import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { NetError } from "../src/platform/sockets";
 import { describeSocketsContract, type SocketsHarness } from "../test/support/sockets_contract";
 import { NetGuard, inOwnNetworkNamespace } from "./net_guard";
@@ -141,5 +142,35 @@ describe("Node sockets under tests", () => {
       .catch((x: unknown) => x);
     expect((e as NetError).code).toBe("timedOut");
     expect(sockets.openHandles).toBe(0);
+  });
+
+  it("cuts off a WebSocket peer that stops answering pings and keeps one that answers", async () => {
+    sockets = new NodeSockets({ webSocketPingMs: 40 });
+    const ends: string[] = [];
+    const server = await sockets.httpListen(
+      { port: 0, host: "127.0.0.1" },
+      {
+        request: () => ({ status: 404 }),
+        webSocket: (connection) =>
+          connection.listen({
+            message: () => {},
+            error: () => ends.push("error"),
+            close: () => ends.push("close"),
+          }),
+      },
+    );
+    opened.push(server);
+    const url = `ws://127.0.0.1:${server.port}/`;
+    const silent = new WebSocket(url, { autoPong: false });
+    const polite = new WebSocket(url);
+    await Promise.all([silent, polite].map((ws) => new Promise((ok) => ws.on("open", ok))));
+    const silentClosed = new Promise((ok) => silent.on("close", ok));
+    await silentClosed;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(polite.readyState).toBe(WebSocket.OPEN);
+    expect(ends).toEqual(["close"]);
+    const politeClosed = new Promise((ok) => polite.on("close", ok));
+    polite.close();
+    await politeClosed;
   });
 });

@@ -47,7 +47,15 @@ export interface NodeSocketsOptions {
   broadcastAddress?: string;
   /** Where the private temporary folder is made, the system's temporary folder by default. */
   tempRoot?: string;
+  /** How often WebSocket peers are pinged, `WEB_SOCKET_PING_MS` by default. */
+  webSocketPingMs?: number;
 }
+
+/**
+ * Idle time before TCP keep-alive probes start. Node then probes every second,
+ * ten times, so a connection whose other end vanished ends within about 20 s.
+ */
+export const TCP_KEEP_ALIVE_MS = 10_000;
 
 const DEFAULT_GRACE_MS = 1000;
 
@@ -58,6 +66,7 @@ export class NodeSockets implements Sockets {
   private readonly interfaces: readonly NetworkInterfaceAddress[] | null;
   private readonly tempRoot: string;
   private tempDir: Promise<string> | null = null;
+  private readonly webSocketPingMs: number | undefined;
 
   constructor(options: NodeSocketsOptions = {}) {
     const underTest = options.testGuard === true || process.env["VITEST"] !== undefined;
@@ -72,6 +81,7 @@ export class NodeSockets implements Sockets {
       options.interfaces ?? (guarded ? [{ name: "lo", address: LOOPBACK, internal: true }] : null);
     this.broadcastAddress = options.broadcastAddress ?? (guarded ? "127.255.255.255" : "255.255.255.255");
     this.tempRoot = options.tempRoot ?? tmpdir();
+    this.webSocketPingMs = options.webSocketPingMs;
   }
 
   /** True while only loopback may be reached. */
@@ -148,7 +158,7 @@ export class NodeSockets implements Sockets {
   httpListen(options: HttpListenOptions, handlers: HttpHandlers | ShellHttpHandlers): Promise<HttpServer> {
     checkPort(options.port);
     return listenHttp(
-      { ...options, host: this.guard.listenHost(options.host ?? ANY_IPV4) },
+      { ...options, host: this.guard.listenHost(options.host ?? ANY_IPV4), pingMs: this.webSocketPingMs },
       handlers,
       this.guard,
       this.handles,
@@ -255,6 +265,7 @@ class NodeTcpConnection implements TcpConnection {
     // Nothing is read until `listen`; the receiver's handlers are set by then.
     socket.pause();
     socket.setNoDelay(true);
+    socket.setKeepAlive(true, TCP_KEEP_ALIVE_MS);
     socket.on("data", (chunk: Buffer) => {
       if (!this.destroyed) this.outlet.emit((e) => e.data(chunk));
     });
