@@ -299,114 +299,113 @@ export interface PauseOverlayProps {
   readonly gamepads: GamepadService;
 }
 
-export function PauseOverlay(props: PauseOverlayProps) {
+/** A cream card over the whole page dimmed with navy; the dim takes every touch. */
+function ScrimCard(props: {
+  testId: string;
+  dim: number;
+  width: number;
+  padding: number;
+  centreText?: boolean;
+  children: ReactNode;
+}) {
   return (
     <div
-      data-testid="pause-overlay"
-      style={{ ...centred, background: cssWithAlpha(NAVY, 0.6), touchAction: "none" }}
+      data-testid={props.testId}
+      style={{ ...centred, background: cssWithAlpha(NAVY, props.dim), touchAction: "none" }}
     >
       <div
         style={{
-          width: 560,
+          width: props.width,
           maxWidth: "calc(100% - 24px)",
           maxHeight: "calc(100% - 24px)",
           overflowY: "auto",
           boxSizing: "border-box",
-          padding: 18,
+          padding: props.padding,
           borderRadius: 20,
           background: cssHex(CREAM),
           color: cssHex(NAVY),
           display: "flex",
           flexDirection: "column",
-          gap: 12,
+          alignItems: props.centreText ? "center" : "stretch",
+          textAlign: props.centreText ? "center" : "start",
+          gap: props.centreText ? 10 : 12,
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-          <div
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 10,
-              background: "#d7ecff",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <PauseRounded />
-          </div>
-          <div>
-            <div style={{ fontSize: 22, fontWeight: 900 }}>Paused</div>
-            <div data-testid="paused-by" style={{ fontSize: 13, opacity: 0.75 }}>
-              {pausedLine(props.pausedBy)}
-            </div>
-          </div>
-        </div>
-        <PauseSettings settings={props.settings} gamepads={props.gamepads} />
-        {props.onSaveAndQuit !== null && (
-          <Button
-            fullWidth
-            variant="text"
-            startIcon={<SaveRounded />}
-            onClick={props.onSaveAndQuit}
-            data-testid="save-and-quit"
-          >
-            SAVE & QUIT CHAMPIONSHIP
-          </Button>
-        )}
-        <div style={{ display: "flex", gap: 10 }}>
-          <Button
-            variant="outlined"
-            startIcon={<LogoutRounded />}
-            onClick={props.onLeave}
-            sx={{ flex: 1 }}
-            data-testid="pause-leave"
-          >
-            LEAVE
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<PlayArrowRounded />}
-            onClick={props.onResume}
-            sx={{ flex: 2 }}
-            data-testid="pause-resume"
-          >
-            RESUME
-          </Button>
-        </div>
+        {props.children}
       </div>
     </div>
   );
 }
 
-export function ConnectionLostOverlay(props: { reason: string; onLeave: () => void }) {
+export function PauseOverlay(props: PauseOverlayProps) {
   return (
-    <div
-      data-testid="connection-lost"
-      style={{ ...centred, background: cssWithAlpha(NAVY, 0.67), touchAction: "none" }}
-    >
-      <div
-        style={{
-          width: 440,
-          maxWidth: "calc(100% - 24px)",
-          padding: 22,
-          borderRadius: 20,
-          background: cssHex(CREAM),
-          color: cssHex(NAVY),
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 10,
-          textAlign: "center",
-        }}
-      >
-        <WifiOffRounded style={{ fontSize: 40, color: "#e5484d" }} />
-        <div style={{ fontSize: 22, fontWeight: 900 }}>Connection ended</div>
-        <div>{props.reason}</div>
-        <Button variant="contained" onClick={props.onLeave}>
-          Back to home
+    <ScrimCard testId="pause-overlay" dim={0.6} width={560} padding={18}>
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <div
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 10,
+            background: "#d7ecff",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <PauseRounded />
+        </div>
+        <div>
+          <div style={{ fontSize: 22, fontWeight: 900 }}>Paused</div>
+          <div data-testid="paused-by" style={{ fontSize: 13, opacity: 0.75 }}>
+            {pausedLine(props.pausedBy)}
+          </div>
+        </div>
+      </div>
+      <PauseSettings settings={props.settings} gamepads={props.gamepads} />
+      {props.onSaveAndQuit !== null && (
+        <Button
+          fullWidth
+          variant="text"
+          startIcon={<SaveRounded />}
+          onClick={props.onSaveAndQuit}
+          data-testid="save-and-quit"
+        >
+          SAVE & QUIT CHAMPIONSHIP
+        </Button>
+      )}
+      <div style={{ display: "flex", gap: 10 }}>
+        <Button
+          variant="outlined"
+          startIcon={<LogoutRounded />}
+          onClick={props.onLeave}
+          sx={{ flex: 1 }}
+          data-testid="pause-leave"
+        >
+          LEAVE
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<PlayArrowRounded />}
+          onClick={props.onResume}
+          sx={{ flex: 2 }}
+          data-testid="pause-resume"
+        >
+          RESUME
         </Button>
       </div>
-    </div>
+    </ScrimCard>
+  );
+}
+
+export function ConnectionLostOverlay(props: { reason: string; onLeave: () => void }) {
+  return (
+    <ScrimCard testId="connection-lost" dim={0.67} width={440} padding={22} centreText>
+      <WifiOffRounded style={{ fontSize: 40, color: "#e5484d" }} />
+      <div style={{ fontSize: 22, fontWeight: 900 }}>Connection ended</div>
+      <div>{props.reason}</div>
+      <Button variant="contained" onClick={props.onLeave}>
+        Back to home
+      </Button>
+    </ScrimCard>
   );
 }
