@@ -1018,6 +1018,8 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
       connected: client?.connected ?? false,
       reason: client?.reason ?? null,
       clientScores: client?.scores ?? null,
+      finalScores:
+        client === null && data !== null && data.phase === MatchPhase.finished ? data.scores : null,
       clientSeries: client?.series ?? null,
     });
   }

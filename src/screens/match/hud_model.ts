@@ -28,6 +28,12 @@ export interface MatchHud {
   readonly reason: string | null;
   /** The final scores a guest received, or null. */
   readonly clientScores: readonly ScoreEntry[] | null;
+  /**
+   * The host's final scores once the round has finished, taken from the
+   * match itself (the tanks' copies in `snapshot` carry only what a guest
+   * is sent while playing, not the kills, shots or distance), else null.
+   */
+  readonly finalScores: readonly ScoreEntry[] | null;
   /** The series a guest received, or null. */
   readonly clientSeries: ChampionshipState | null;
 }
@@ -39,6 +45,7 @@ export const emptyHud: MatchHud = Object.freeze({
   connected: false,
   reason: null,
   clientScores: null,
+  finalScores: null,
   clientSeries: null,
 });
 

@@ -90,6 +90,8 @@ describe("a championship on one device", () => {
     expect(c.hud.snapshot?.players.find((p) => p.id === "host")?.upgrades.level("speed")).toBe(1);
     playRound(rig, series, t);
     expect((await stored(open))?.completedRounds).toBe(2);
+    // The results read the match's own score lines, shots and distance included.
+    expect(c.hud.finalScores!.some((s) => s.shotsFired > 0 && s.distance > 0)).toBe(true);
     c.nextChampionshipRound();
     playRound(rig, series, t);
 

@@ -39,7 +39,7 @@ export function ResultsOverlay(props: { kind: ResultsKind; controller: GameScree
   }
   return (
     <MatchLeaderboardOverlay
-      scores={hud.clientScores ?? hud.snapshot?.scores ?? []}
+      scores={hud.clientScores ?? hud.finalScores ?? hud.snapshot?.scores ?? []}
       snapshot={hud.snapshot}
       isHost={controller.runsMatch}
       localName={hud.localPlayer?.name ?? ""}
