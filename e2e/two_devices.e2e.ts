@@ -2,17 +2,74 @@
 // namespaces joined by a veth pair, a shell in each, and a Chromium page in
 // each that talks to its own shell. See two_devices_net.ts for the setting.
 
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { MatchTestSummary } from "../src/screens/match/match_test_view";
 import {
   HOST_IP,
   LocalNetwork,
+  ROOT,
   Shell,
-  launchDeviceBrowser,
   leftovers,
   openDevicePage,
   whyDevicesCannotRun,
   type DevicePage,
 } from "./two_devices_net";
+
+declare global {
+  interface Window {
+    __tankMatch?: { summary(): MatchTestSummary | null };
+  }
+}
+
+const SHOTS = join(ROOT, "e2e-shots");
+/** The host's page server for phones, on every address of its device. */
+const LAN_PAGE_PORT = 41290;
+
+const summary = (page: Page): Promise<MatchTestSummary | null> =>
+  page.evaluate(() => window.__tankMatch?.summary() ?? null);
+
+async function waitForSummary(
+  page: Page,
+  what: string,
+  ok: (s: MatchTestSummary) => boolean,
+  timeout = 15_000,
+): Promise<MatchTestSummary> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const s = await summary(page);
+    if (s !== null && ok(s)) return s;
+    if (Date.now() > deadline) throw new Error(`the match never showed ${what}; last: ${JSON.stringify(s)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Sends `text` in the party chat of `page` and closes the chat. */
+async function chat(page: Page, text: string): Promise<void> {
+  await page.getByRole("button", { name: "Party chat" }).first().click();
+  const field = page.getByRole("textbox", { name: "Message the party" });
+  await field.fill(text);
+  await field.press("Enter");
+  await page.locator('[data-testid="chat-line"]', { hasText: text }).waitFor();
+  await page.getByRole("button", { name: "Close" }).click();
+}
+
+/** The chat lines that `page` shows, read by opening its chat and closing it again. */
+async function chatLines(page: Page): Promise<string[]> {
+  await page.getByRole("button", { name: "Party chat" }).first().click();
+  await page.locator('[data-testid="party-chat"]').waitFor();
+  const lines = await page.locator('[data-testid="chat-line"]').allTextContents();
+  await page.getByRole("button", { name: "Close" }).click();
+  return lines;
+}
+
+/** Picks `label` for the suggestion row `key` on a guest's join page. */
+async function suggest(page: Page, key: string, label: string): Promise<void> {
+  await page.locator(`[data-testid="suggest-${key}"]`).click();
+  await page.getByRole("menuitem", { name: label, exact: true }).click();
+}
 
 const cannotRun = whyDevicesCannotRun();
 if (cannotRun !== null) console.warn(`Skipping the two-device browser tests: ${cannotRun}.`);
@@ -21,6 +78,7 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
   const network = new LocalNetwork();
   let host: DevicePage;
   let guest: DevicePage;
+  let plain: DevicePage;
 
   beforeAll(async () => {
     network.make();
@@ -28,9 +86,10 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
     // shared build, the second finds it made.
     network.host.shell = await Shell.start(network.host);
     network.guest.shell = await Shell.start(network.guest);
-    const [hostBrowser, guestBrowser] = await Promise.all(network.devices.map((d) => launchDeviceBrowser(d)));
-    host = await openDevicePage(hostBrowser!, network.host.shell.url);
-    guest = await openDevicePage(guestBrowser!, network.guest.shell.url);
+    [host, guest] = await Promise.all([
+      openDevicePage(network.host, network.host.shell.url),
+      openDevicePage(network.guest, network.guest.shell.url),
+    ]);
   }, 90_000);
 
   afterAll(async () => {
@@ -70,4 +129,99 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
       .poll(() => host.page.locator('[data-testid="address-line"]').textContent(), { timeout: 15_000 })
       .toMatch(new RegExp(`^${HOST_IP.replaceAll(".", "\\.")}:\\d+ · Ready to start$`));
   });
+
+  it("lists the host's room on the guest's join page without typing, and lets the guest in", async () => {
+    await guest.page.evaluate(() => window.__tankZindles!.openPage("join"));
+    const tile = guest.page.locator('[data-testid="room-tile"]');
+    await tile.waitFor({ timeout: 15_000 });
+    expect(await tile.count()).toBe(1);
+    expect(await tile.textContent()).toMatch(/Hosted by .+ · 1\/8 players/);
+    await tile.click();
+    await guest.page.locator('[data-testid="room-view"]').waitFor({ timeout: 15_000 });
+    await host.page.locator('[data-testid="seat-guest1"]').waitFor();
+    await expect
+      .poll(() => guest.page.locator('[data-testid="guest-player-count"]').textContent())
+      .toBe("2/8");
+  });
+
+  it("carries the party chat both ways", async () => {
+    await chat(host.page, "Ready when you are");
+    await expect.poll(() => chatLines(guest.page)).toEqual([expect.stringContaining("Ready when you are")]);
+    await chat(guest.page, "Go!");
+    await expect
+      .poll(() => chatLines(host.page))
+      .toEqual([expect.stringContaining("Ready when you are"), expect.stringContaining("Go!")]);
+  });
+
+  it("lets a plain page with no shell join the same room over the computer address", async () => {
+    const line = await host.page.locator('[data-testid="computer-line"]').textContent();
+    const address = /Computer: (ws:\/\/\S+)/.exec(line ?? "")?.[1];
+    expect(address).toMatch(new RegExp(`^ws://${HOST_IP.replaceAll(".", "\\.")}:\\d+`));
+    // A phone's page: from the host's page server for phones, in a browser of the guest's device.
+    plain = await openDevicePage(network.guest, `http://${HOST_IP}:${LAN_PAGE_PORT}/`);
+    expect(await plain.state.hasShell()).toBe(false);
+    await plain.page.evaluate(() => window.__tankZindles!.openPage("join"));
+    await plain.page.locator('[data-testid="enter-ip"]').click();
+    await plain.page.getByRole("textbox", { name: "Host address" }).fill(address!);
+    await plain.page.getByRole("button", { name: "Connect" }).click();
+    await plain.page.locator('[data-testid="room-view"]').waitFor({ timeout: 15_000 });
+    await host.page.locator('[data-testid="seat-guest2"]').waitFor();
+  });
+
+  it("applies the guest's suggestions on the host and starts the match on every screen", async () => {
+    await suggest(guest.page, "mode", "Sniper");
+    await suggest(guest.page, "minutes", "1 min");
+    for (const [key, label] of [
+      ["mode", "Sniper"],
+      ["minutes", "1 min"],
+    ] as const) {
+      const chip = host.page.locator('[data-testid^="suggestion-"]', { hasText: label });
+      await chip.waitFor();
+      await chip.click();
+      await expect
+        .poll(() => guest.page.locator(`[data-testid="suggest-value-${key}"]`).textContent())
+        .toBe(label);
+    }
+    await host.page.locator('[data-testid="start-match"]').click();
+    for (const page of [host.page, guest.page, plain.page]) {
+      await page.locator('[data-testid="match-page"]').waitFor({ timeout: 15_000 });
+      const playing = await waitForSummary(page, "play", (s) => s.phase === "playing");
+      expect(Object.keys(playing.tanks).sort()).toEqual(["guest1", "guest2", "host"]);
+    }
+  });
+
+  it("moves the guest's tank on the host's screen as the guest drives with the keyboard", async () => {
+    const alive = (s: MatchTestSummary): boolean => s.local !== null && s.local.hp > 0;
+    await waitForSummary(guest.page, "a living tank", alive);
+    const before = (await summary(host.page))!.tanks["guest1"]!;
+    await guest.page.keyboard.down("w");
+    await guest.page.waitForTimeout(700);
+    await guest.page.keyboard.up("w");
+    await guest.page.waitForTimeout(300);
+    const after = (await summary(host.page))!.tanks["guest1"]!;
+    expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(30);
+    // The two screens at one moment, for the note.
+    mkdirSync(SHOTS, { recursive: true });
+    await Promise.all([
+      host.page.screenshot({ path: join(SHOTS, "two-devices-host.png") }),
+      guest.page.screenshot({ path: join(SHOTS, "two-devices-guest.png") }),
+    ]);
+    // The plain page plays too: its own tank answers its keys.
+    const plainBefore = (await waitForSummary(plain.page, "a living tank", alive)).local!;
+    await plain.page.keyboard.down("w");
+    await plain.page.waitForTimeout(700);
+    await plain.page.keyboard.up("w");
+    const plainAfter = (await summary(plain.page))!.local!;
+    expect(Math.hypot(plainAfter.x - plainBefore.x, plainAfter.y - plainBefore.y)).toBeGreaterThan(30);
+  });
+
+  it("ends the match with the results on both screens, and the guest hears the host leave", async () => {
+    for (const page of [host.page, guest.page]) {
+      await page.locator('[data-testid="results"]').waitFor({ timeout: 80_000 });
+    }
+    await host.page.locator('[data-testid="results"]').getByRole("button").click();
+    await expect
+      .poll(() => guest.page.locator("body").textContent(), { timeout: 10_000 })
+      .toMatch(/The host (left|closed) the room/);
+  }, 120_000);
 });

@@ -50,7 +50,7 @@ function ip(...args: string[]): string {
 export class Device {
   readonly ns: string;
   shell: Shell | null = null;
-  browser: TestBrowser | null = null;
+  readonly browsers: TestBrowser[] = [];
 
   constructor(
     readonly role: "host" | "guest",
@@ -141,8 +141,7 @@ export class LocalNetwork {
    */
   async remove(): Promise<Leftovers> {
     for (const device of this.devices) {
-      await device.browser?.close().catch(() => {});
-      device.browser = null;
+      for (const browser of device.browsers.splice(0)) await browser.close().catch(() => {});
     }
     await Promise.all(this.devices.map((d) => d.shell?.stop()));
     for (const device of this.devices) device.shell = null;
@@ -277,18 +276,18 @@ export async function launchDeviceBrowser(device: Device): Promise<TestBrowser> 
   writeFileSync(wrapper, `#!/bin/sh\nexec ip netns exec ${device.ns} ${CHROMIUM} "$@"\n`);
   chmodSync(wrapper, 0o700);
   try {
-    device.browser = await launchChromium(undefined, { executablePath: wrapper });
-    return device.browser;
+    const browser = await launchChromium(undefined, { executablePath: wrapper });
+    device.browsers.push(browser);
+    return browser;
   } finally {
     await rm(wrapper, { force: true });
   }
 }
 
-/** Opens `url` (with the test hook) in a new page of the device's browser. */
-export async function openDevicePage(browser: TestBrowser, url: string): Promise<DevicePage> {
-  const existing = browser.context.pages()[0];
-  const page =
-    existing !== undefined && existing.url() === "about:blank" ? existing : await browser.context.newPage();
+/** Starts a browser in `device`'s namespace and opens `url` in it, with the test hook. */
+export async function openDevicePage(device: Device, url: string): Promise<DevicePage> {
+  const browser = await launchDeviceBrowser(device);
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await page.goto(`${url}?e2e`);
   const state = new AppState(page);
   await state.ready();

@@ -21,6 +21,8 @@ export interface MatchTestSummary {
     readonly shotsFired: number;
   } | null;
   readonly players: number;
+  /** Where every tank is on this page's screen, by player id. */
+  readonly tanks: { readonly [id: string]: { readonly x: number; readonly y: number } };
 }
 
 export interface MatchTestView {
@@ -60,6 +62,7 @@ export function exposeMatchForTests(controller: GameScreenController): () => voi
             ? null
             : { x: p.position.x, y: p.position.y, angle: p.angle, hp: p.hp, shotsFired: p.shotsFired },
         players: data.players.length,
+        tanks: Object.fromEntries(data.players.map((t) => [t.id, { x: t.position.x, y: t.position.y }])),
       };
     },
   };
