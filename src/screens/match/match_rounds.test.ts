@@ -10,6 +10,7 @@ import { GameSimulation } from "../../game/simulation/game_simulation";
 import { ChampionshipState, ChampionshipStore, type PreferenceOpener } from "../../profile/championship";
 import { ChampionshipHistoryStore } from "../../profile/history";
 import { matchRig, openRoom, lineGuest, type MatchRig } from "../../../test/support/match_screen";
+import { nextRound } from "./rounds";
 import { MemoryPreferences } from "../../../test/support/memory_preferences";
 import { testSeries } from "../../../test/support/test_series";
 
@@ -169,6 +170,30 @@ describe("a championship on one device", () => {
     expect(() => rig.controller.leave()).not.toThrow();
     await Promise.resolve();
     expect(rig.page.navigator.popToFirstCount).toBe(1);
+  });
+});
+
+describe("the next round of a series", () => {
+  it("plays with the series' settings, the default team colours and three zones", async () => {
+    const { profile } = await matchRig({ simulation: firstRound(), localId: "host" });
+    const series = seriesOf(3);
+    series.mode = MatchMode.domination;
+    series.teamCount = 2;
+    series.respawnSeconds = 7;
+    series.completedRounds = 1;
+    const round = nextRound(series, profile, 2 ** 40 + 5);
+    const s = round.simulation.snapshot;
+    expect([s.map.id, s.mode, s.teamCount, s.remaining, s.respawnSeconds]).toEqual([
+      "orchard",
+      MatchMode.domination,
+      2,
+      60,
+      7,
+    ]);
+    expect(s.zones).toHaveLength(3);
+    expect(s.teamMarks.size).toBe(0);
+    expect(round.seed).toBe(5);
+    expect(round.seeds.map((p) => p.id)).toEqual(ids);
   });
 });
 

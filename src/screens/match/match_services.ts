@@ -15,7 +15,7 @@ const noKeysHeld: PressedKeys = { isPressed: () => false };
 function logError(error: unknown): void {
   // Controllers see no console type; the page has one.
   (globalThis as { console?: { error(...data: unknown[]): void } }).console?.error(
-    "Arena paint failed:",
+    "Match page error:",
     error,
   );
 }
