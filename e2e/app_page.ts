@@ -29,6 +29,8 @@ export interface OpenAppOptions {
   readonly preferenceText?: string;
   /** Runs in the page before any of its own scripts (to replace a browser API). */
   readonly init?: () => void;
+  /** Opens the frame's own test page as the first page in place of the home menu. */
+  readonly standInFirstPage?: boolean;
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
@@ -41,7 +43,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     browser = await launchChromium(options.viewport);
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     if (options.init !== undefined) await page.addInitScript(options.init);
-    const url = `${server.url}?e2e`;
+    const url = `${server.url}?e2e${options.standInFirstPage === true ? "&standInFirst" : ""}`;
     await page.goto(url);
     const state = new AppState(page);
     await state.ready();

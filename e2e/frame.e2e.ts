@@ -12,7 +12,7 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
   let app: OpenedApp;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ standInFirstPage: true });
     await mkdir(SHOTS, { recursive: true });
   });
   afterAll(async () => {

@@ -38,3 +38,25 @@ export function appServices(): AppServices {
   if (current === null) throw new Error("app services are not set up yet");
   return current;
 }
+
+// What must happen when the app is told to quit (the shell stopping): an open
+// room says goodbye to its guests, a guest leaves its host. Pages that hold
+// such a connection register while they hold it.
+
+type ShutdownHandler = () => Promise<void> | void;
+const shutdownHandlers = new Set<ShutdownHandler>();
+
+/** Runs `handler` when the app quits; returns its removal. */
+export function onAppShutdown(handler: ShutdownHandler): () => void {
+  shutdownHandlers.add(handler);
+  return () => {
+    shutdownHandlers.delete(handler);
+  };
+}
+
+/** Runs every registered handler and settles when all have, failures included. */
+export async function runAppShutdown(): Promise<void> {
+  const handlers = [...shutdownHandlers];
+  shutdownHandlers.clear();
+  await Promise.allSettled(handlers.map(async (h) => h()));
+}

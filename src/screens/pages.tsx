@@ -1,7 +1,10 @@
 // Every page and dialog of the app, registered with the frame by its own
 // screen folder. Adding a page is one import here.
 
+import "./home/register";
+// After the home menu: with its test flag the frame's own first page replaces it.
 import "./stand_in/register";
+import "./stand_in/stand_in_page";
 import "./host_lobby/register";
 import "./loadout/register";
 import "./builder/register";
@@ -12,3 +15,5 @@ import "./match/register";
 import "./join/register";
 import "./championship/register";
 import "./history/register";
+import "./settings/register";
+import "./guide/how_to_play";

@@ -8,7 +8,7 @@ import { GAMEPAD_CHANNEL, InProcessChannels, VOLUME_CHANNEL } from "../platform/
 import type { PreferenceBackend } from "../platform/preferences";
 import { PlayerProfile } from "../profile/profile";
 import { AppSettings } from "../profile/settings";
-import type { AppServices } from "../screens/app_services";
+import { onAppShutdown, type AppServices } from "../screens/app_services";
 import { FakeScheduler } from "../../test/support/fake_clock";
 import { FakeTickers } from "../../test/support/fake_ticker";
 import { MemoryPreferences, pref } from "../../test/support/memory_preferences";
@@ -158,8 +158,12 @@ describe("startApp", () => {
       sockets: { kind: "sockets" },
       share: { name: "tank_zindles/share" },
       installer: { kind: "installer" },
+      onShutdown(leave: (() => Promise<void> | void) | null) {
+        quit = leave;
+      },
       close() {},
     } as unknown as ShellPlatform;
+    let quit: (() => Promise<void> | void) | null = null;
     const local = vi.fn(() => new MemoryPreferences());
     const { platform, shown, profile } = fakePlatform({
       connectShell: async () => shell,
@@ -173,6 +177,11 @@ describe("startApp", () => {
       share: shell.share,
       installer: shell.installer,
     });
+    // The shell's quit lets an open room leave first.
+    const left: string[] = [];
+    onAppShutdown(() => void left.push("room"));
+    await quit!();
+    expect(left).toEqual(["room"]);
   });
 
   const broken: [string, () => PreferenceBackend][] = [

@@ -16,7 +16,7 @@ import { VOLUME_CHANNEL, type InProcessChannels, type MethodChannel } from "../p
 import { setAppPreferenceBackend, type PreferenceBackend } from "../platform/preferences";
 import type { Scheduler } from "../platform/scheduler";
 import type { AppSettings } from "../profile/settings";
-import type { AppServices } from "../screens/app_services";
+import { runAppShutdown, type AppServices } from "../screens/app_services";
 
 /** How long a step that waits on the platform may take before start-up goes on without it. */
 export const STEP_LIMITS_MS = Object.freeze({
@@ -90,6 +90,8 @@ export async function startApp(platform: StartupPlatform): Promise<AppServices> 
   // backend before anything loads, the native side of the channels and the
   // sound service's port.
   const shell = await step("shell", () => platform.connectShell(), null);
+  // When the shell quits, open rooms and joined games leave with their goodbyes first.
+  shell?.onShutdown(() => runAppShutdown());
   let backend: PreferenceBackend;
   try {
     backend = shell?.preferences ?? platform.localPreferences();

@@ -51,3 +51,36 @@ export class ScriptedRandom implements Random {
     shuffleWith(this, list);
   }
 }
+
+/**
+ * A seeded generator that writes down every draw as "int(bound)" or "bool",
+ * so a test can check the order in which a routine draws. A shuffle shows as
+ * its own draws, one per position.
+ */
+export class RecordingRandom implements Random {
+  readonly log: string[] = [];
+  private readonly inner: Random;
+
+  constructor(inner: Random) {
+    this.inner = inner;
+  }
+
+  nextInt(bound: number): number {
+    this.log.push(`int(${bound})`);
+    return this.inner.nextInt(bound);
+  }
+
+  nextDouble(): number {
+    this.log.push("double");
+    return this.inner.nextDouble();
+  }
+
+  nextBool(): boolean {
+    this.log.push("bool");
+    return this.inner.nextBool();
+  }
+
+  shuffle<T>(list: T[]): void {
+    shuffleWith(this, list);
+  }
+}

@@ -7,7 +7,7 @@
 import { useEffect } from "react";
 import { GamepadService } from "../../input/gamepad_service";
 import { PlayerProfile } from "../../profile/profile";
-import { appServices } from "../app_services";
+import { appServices, onAppShutdown } from "../app_services";
 import type { PageContext } from "../navigation";
 import { hostLobbyFor, type HostLobbyArgs, type HostLobbyController } from "./host_lobby_controller";
 
@@ -29,12 +29,15 @@ export function useHostLobby(args: HostLobbyArgs, page: PageContext<void>): Host
   const lobby = appHostLobby(args, page);
   useEffect(() => {
     lobby.open();
+    // Quitting the app ends the room too, so the guests get their goodbye.
+    const stopShutdown = onAppShutdown(() => lobby.close());
     page.setBackHandler(() => {
       lobby.close();
       return true;
     });
     return () => {
       // A development remount runs this while the page is still shown: the room stays.
+      stopShutdown();
       if (!page.isShown()) lobby.close();
     };
   }, [lobby, page]);

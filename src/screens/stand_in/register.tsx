@@ -1,5 +1,6 @@
-// A plain first page that stands in for the home menu until it exists: it
-// opens a test page and dialogs so the frame can be tried and tested.
+// A plain first page that opens a test page and dialogs, so the frame can be
+// tried and tested on its own. It replaces the home menu only when the page
+// is opened with the "standInFirst" query flag (the frame's browser tests).
 
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -142,6 +143,8 @@ function StandInDialog(props: { text: string; handle: DialogHandle<string> }) {
   );
 }
 
-registerFirstPage((context) => <StandInFirstPage navigator={context.navigator} />);
+if (typeof location !== "undefined" && new URLSearchParams(location.search).has("standInFirst")) {
+  registerFirstPage((context) => <StandInFirstPage navigator={context.navigator} />);
+}
 registerPage("standInPage", (args, context) => <StandInPage depth={args.depth} context={context} />);
 registerDialog("standInDialog", (args, handle) => <StandInDialog text={args.text} handle={handle} />);

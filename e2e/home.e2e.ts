@@ -1,0 +1,135 @@
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumAvailable } from "../test/support/browser";
+import { openApp, type OpenedApp } from "./app_page";
+const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
+
+describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
+  let app: OpenedApp;
+
+  beforeAll(async () => {
+    app = await openApp();
+    await mkdir(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const home = () => app.page.locator('[data-screen="home"]');
+
+  async function waitForPages(expected: readonly string[]) {
+    await app.page.waitForFunction(
+      (want) => JSON.stringify(window.__tankZindles!.openPages()) === JSON.stringify(want),
+      expected,
+    );
+  }
+
+  it("lays out the panel beside the fact cards at 1280×720, and compactly below a 430 content height", async () => {
+    const { page } = app;
+    await home().waitFor();
+    await page.locator('[data-testid="fact-count"]').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(SHOTS, "home-1280x720.png") });
+    expect(await home().getAttribute("data-compact")).toBe("false");
+    expect(await page.locator('[data-testid="brand-line"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="fact-count"]').textContent()).toBe("1/6");
+    const panel = (await page.locator('[data-testid="home-panel"]').boundingBox())!;
+    const facts = (await page.locator('[data-testid="fact-side"]').boundingBox())!;
+    // 5 : 7 of the width left after the 16 px gap, inside 16 px side padding.
+    expect(panel.width / facts.width).toBeCloseTo(5 / 7, 2);
+    expect(facts.x - (panel.x + panel.width)).toBeCloseTo(16, 0);
+    expect(await page.locator('[data-testid="continue-series"]').count()).toBe(0);
+
+    // Content height = window height − 2 × 10 padding.
+    await page.setViewportSize({ width: 1280, height: 449 });
+    await page.locator('[data-screen="home"][data-compact="true"]').waitFor();
+    await page.screenshot({ path: join(SHOTS, "home-1280x449-compact.png") });
+    expect(await page.locator('[data-testid="brand-line"]').count()).toBe(0);
+    const compactPanel = (await page.locator('[data-testid="home-panel"]').boundingBox())!;
+    const compactFacts = (await page.locator('[data-testid="fact-side"]').boundingBox())!;
+    expect(compactPanel.width / compactFacts.width).toBeCloseTo(1, 2);
+    expect(await page.locator('[data-testid="swipe-hint"]').count()).toBe(0);
+    await page.setViewportSize({ width: 1280, height: 450 });
+    await page.locator('[data-screen="home"][data-compact="false"]').waitFor();
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
+  it("opens each button's page or stand-in, and back returns to the menu", async () => {
+    const { page, pointer, keyboard, state } = app;
+    const buttons: [string, string, string | null][] = [
+      // button, page, stand-in title
+      ["host", "standIn", "Host game"],
+      ["join", "standIn", "Join game"],
+      ["quick-match", "match", null],
+      ["loadout", "loadout", null],
+      ["bots", "bots", null],
+      ["settings", "settings", null],
+      ["history", "standIn", "Championship history"],
+    ];
+    const known = await page.evaluate(() => window.__tankZindles!.openPages());
+    expect(known).toEqual(["first"]);
+    for (const [button, pageName, title] of buttons) {
+      await pointer.tap(page.locator(`[data-testid="${button}"]`));
+      await page.waitForFunction(() => window.__tankZindles!.openPages().length === 2);
+      const opened = (await state.openPages())[1]!;
+      // A page the app has opens itself; one it has not yet opens the stand-in.
+      expect([pageName, "standIn"], button).toContain(opened);
+      if (opened === "standIn" && title !== null) {
+        expect(await page.locator('[data-testid="stand-in-title"]').textContent()).toBe(title);
+      }
+      await page.waitForTimeout(350);
+      await keyboard.press("Escape");
+      await waitForPages(["first"]);
+      await page.locator(`[data-page="${opened}"]`).waitFor({ state: "detached" });
+    }
+    await pointer.tap(page.locator('[data-testid="guide"]'));
+    await page.locator('[data-testid="how-to-play"]').waitFor();
+    expect(await state.openDialogs()).toEqual(["howToPlay"]);
+    await keyboard.press("Escape");
+    await page.locator('[data-testid="how-to-play"]').waitFor({ state: "detached" });
+  });
+
+  it("shows a change made elsewhere at once: the volume keys and a new name", async () => {
+    const { page, pointer, keyboard, state } = app;
+    const sound = page.locator('[data-testid="sound"]');
+    const before = await state.volume();
+    expect(await sound.getAttribute("data-icon")).toBe(before.soundEnabled ? "volume_up" : "volume_off");
+    // Down to silence, then one step up: the button follows each step.
+    for (let i = 0; i < 10; i++) await keyboard.press("AudioVolumeDown");
+    await page.locator('[data-testid="sound"][data-icon="volume_off"]').waitFor();
+    await keyboard.press("AudioVolumeUp");
+    await page.locator('[data-testid="sound"][data-icon="volume_up"]').waitFor();
+    expect(await state.volume()).toMatchObject({ soundEnabled: true, sfxVolume: 0.1 });
+    await pointer.tap(sound);
+    await page.locator('[data-testid="sound"][data-icon="volume_off"]').waitFor();
+
+    const name = page.locator('[data-testid="player-name"]');
+    const first = await name.textContent();
+    await pointer.tap(page.locator('[data-testid="new-name"]'));
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="player-name"]')!.textContent !== n,
+      first,
+    );
+  });
+
+  it("turns the fact cards with a dot and swipes back", async () => {
+    const { page, pointer } = app;
+    const count = page.locator('[data-testid="fact-count"]');
+    await pointer.click(page.locator('[data-testid="fact-dot"]').nth(3));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="fact-count"]')!.textContent === "4/6",
+    );
+    const box = (await page.locator('[data-testid="fact-carousel"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.3, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="fact-count"]')!.textContent === "3/6",
+    );
+    expect(await count.textContent()).toBe("3/6");
+    await page.screenshot({ path: join(SHOTS, "home-fact-card.png") });
+  });
+});
