@@ -65,7 +65,7 @@ describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
       ["loadout", "loadout", null],
       ["bots", "bots", null],
       ["settings", "settings", null],
-      ["history", "standIn", "Championship history"],
+      ["history", "championshipHistory", "Championship history"],
     ];
     const known = await page.evaluate(() => window.__tankZindles!.openPages());
     expect(known).toEqual(["first"]);

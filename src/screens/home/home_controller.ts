@@ -148,7 +148,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   openChampionship(): Promise<void> {
-    return this.openStandIn(STAND_IN_TITLES.championship);
+    return this.open("championship", undefined, STAND_IN_TITLES.championship);
   }
 
   openLoadout(): Promise<void> {
@@ -169,7 +169,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   openHistory(): Promise<void> {
-    return this.openStandIn(STAND_IN_TITLES.history);
+    return this.open("championshipHistory", undefined, STAND_IN_TITLES.history);
   }
 
   async toggleSound(): Promise<void> {
