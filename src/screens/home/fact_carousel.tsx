@@ -5,7 +5,7 @@
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
 import Box from "@mui/material/Box";
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { cssHex } from "../../ui/theme";
 import { cssWithAlpha, white } from "../../arena/color";
 import type { TankAbility } from "../../game/abilities";
@@ -369,19 +369,9 @@ function SkillTile(props: { ability: TankAbility; compact: boolean; accent: numb
       data-skill={ability.id}
       sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.25 }}
     >
-      <Box
-        sx={{
-          width: size,
-          height: size,
-          flex: "none",
-          borderRadius: `${large ? 18 : 12}px`,
-          background: cssWithAlpha(accent, 0.22),
-          display: "grid",
-          placeItems: "center",
-        }}
-      >
+      <IconTile size={size} radius={large ? 18 : 12} tint={accent}>
         <AbilityIcon kind={ability.kind} sx={{ color: cssHex(accent), fontSize: size * 0.62 }} />
-      </Box>
+      </IconTile>
       <Box sx={{ ...oneLine, maxWidth: "100%", fontWeight: 900, fontSize: 13 }}>{ability.name}</Box>
       <Box sx={{ color: cssHex(accent), fontWeight: 800, fontSize: 12 }}>{intText(ability.cooldown)}s</Box>
       <Box
@@ -417,23 +407,32 @@ function PickupTile({ info, compact }: { info: PickupInfo; compact: boolean }) {
       data-pickup={info.id}
       sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.25 }}
     >
-      <Box
-        sx={{
-          width: size,
-          height: size,
-          flex: "none",
-          borderRadius: "14px",
-          background: cssWithAlpha(info.color, 0.22),
-          display: "grid",
-          placeItems: "center",
-        }}
-      >
+      <IconTile size={size} radius={14} tint={info.color}>
         <PickupIcon info={info} size={size * 0.62} />
-      </Box>
+      </IconTile>
       <Box sx={{ ...oneLine, maxWidth: "100%", fontWeight: 900, fontSize: 12 }}>{info.label}</Box>
       <Box sx={{ ...lines(3), textAlign: "center", fontSize: 11, color: cssWithAlpha(white, 0.68) }}>
         {info.description}
       </Box>
+    </Box>
+  );
+}
+
+/** A square tile tinted with its colour, holding an icon in the middle. */
+function IconTile(props: { size: number; radius: number; tint: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: props.size,
+        height: props.size,
+        flex: "none",
+        borderRadius: `${props.radius}px`,
+        background: cssWithAlpha(props.tint, 0.22),
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      {props.children}
     </Box>
   );
 }
