@@ -59,7 +59,7 @@ describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
     const { page, pointer, keyboard, state } = app;
     const buttons: [string, string, string | null][] = [
       // button, page, stand-in title
-      ["host", "standIn", "Host game"],
+      ["host", "hostLobby", "Host game"],
       ["join", "standIn", "Join game"],
       ["quick-match", "match", null],
       ["loadout", "loadout", null],
