@@ -80,6 +80,8 @@ describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
       }
       await page.waitForTimeout(350);
       await keyboard.press("Escape");
+      // The match asks before it lets the player go.
+      if (opened === "match") await pointer.click(page.locator('[data-testid="leave-confirm"]'));
       await waitForPages(["first"]);
       await page.locator(`[data-page="${opened}"]`).waitFor({ state: "detached" });
     }
