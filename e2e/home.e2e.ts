@@ -60,7 +60,7 @@ describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
     const buttons: [string, string, string | null][] = [
       // button, page, stand-in title
       ["host", "hostLobby", "Host game"],
-      ["join", "standIn", "Join game"],
+      ["join", "join", "Join game"],
       ["quick-match", "match", null],
       ["loadout", "loadout", null],
       ["bots", "bots", null],

@@ -38,7 +38,9 @@ async function homeRig(options: RigOptions = {}) {
   await profile.load(new SeededRandom(1));
   const page = new FakePageContext<void>();
   const sounds: string[] = [];
-  const pages = new Set(options.pages ?? ["hostLobby", "loadout", "bots", "settings", "match"]);
+  const pages = new Set(
+    options.pages ?? ["hostLobby", "join", "loadout", "bots", "settings", "match", "championship"],
+  );
   const home = new HomeController({
     page,
     settings,

@@ -136,7 +136,7 @@ export class HomeController extends ChangeNotifier {
 
   openJoin(): Promise<void> {
     this.deps.audio.playConfirm();
-    return this.openStandIn(STAND_IN_TITLES.join);
+    return this.open("join", undefined, STAND_IN_TITLES.join);
   }
 
   /** Rolls a quick match and plays it; nothing is stored. */

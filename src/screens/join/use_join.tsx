@@ -5,7 +5,7 @@
 import { useEffect } from "react";
 import { PlayerProfile } from "../../profile/profile";
 import { ApkShare } from "../../services/apk_share";
-import { appServices } from "../app_services";
+import { appServices, onAppShutdown } from "../app_services";
 import type { PageContext } from "../navigation";
 import { JoinController } from "./join_controller";
 
@@ -32,12 +32,18 @@ export function useJoin(page: PageContext<void>): JoinController {
   const join = appJoin(page);
   useEffect(() => {
     join.open();
+    // Quitting the app leaves the host, also from a match this page handed its client to.
+    const stopShutdown = onAppShutdown(() => {
+      join.close();
+      join.client?.dispose();
+    });
     page.setBackHandler(() => {
       join.close();
       return true;
     });
     return () => {
       // A development remount runs this while the page is still shown: the page keeps its client.
+      stopShutdown();
       if (!page.isShown()) join.close();
     };
   }, [join, page]);
