@@ -1,0 +1,146 @@
+// The championship and history pages in the browser: the setup, and a
+// two-round series with one-minute rounds played through against bots on
+// this device, from the championship page back to the home page after each
+// round, ending with the series in the history.
+
+import { mkdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { writeJson } from "../src/common/json";
+import { MatchMode } from "../src/game/models";
+import { ChampionshipPlayer, ChampionshipState } from "../src/profile/championship";
+import { chromiumAvailable } from "../test/support/browser";
+import { openApp, type OpenedApp } from "./app_page";
+import type { ShellPageServer } from "./shell_page_server";
+
+const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
+/** A one-minute round, its countdown and the time the page takes to show the results. */
+const ROUND_LIMIT_MS = 90_000;
+
+let app: OpenedApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await mkdir(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+function openPage(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => window.__tankZindles!.openPage(n), name);
+}
+
+const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
+
+/** A stored series of two one-minute rounds: the player and two bots, none played yet. */
+function twoRoundSeries(): string {
+  const player = (key: string, gameId: string, name: string, color: number, tankId: string) =>
+    new ChampionshipPlayer({ key, gameId, name, color, isBot: key !== "p0", tankId, armorId: "standard" });
+  const series = new ChampionshipState({
+    id: "champ_1700000000000",
+    rounds: 2,
+    maps: ["classic", "orchard"],
+    players: [
+      player("p0", "host", "You", 0, "sprout"),
+      player("p1", "bot1", "Rocket", 1, "rocket"),
+      player("p2", "bot2", "Bruiser", 2, "bruiser"),
+    ],
+    created: 1_700_000_000_000,
+    teamCount: 1,
+    minutes: 1,
+    respawnSeconds: 3,
+    pickupRate: 3,
+    pickupKinds: [],
+    mode: MatchMode.deathmatch,
+  });
+  return JSON.stringify({ championship_active: { t: "s", v: writeJson(series.toJson()) } });
+}
+
+/**
+ * Plays the round the page offers, then leaves the results for the home page
+ * with `leave`: SAVE & HOME after a round, HOME on the final leaderboard.
+ */
+async function playRound(page: Page, round: number, leave: "save-home" | "results-home"): Promise<void> {
+  await page.getByTestId("play-round").click();
+  const button = page.getByTestId(leave);
+  await button.waitFor({ timeout: ROUND_LIMIT_MS });
+  await shot(page, `championship-results-round-${round}`);
+  await button.click();
+  await page.waitForFunction(() => window.__tankZindles!.openPages().length === 1);
+}
+
+describe.skipIf(!chromiumAvailable())("the championship pages", () => {
+  it("sets up a series: DOM takes two teams, FFA goes back to DM, and START CHAMPIONSHIP opens its match", async () => {
+    app = await openApp();
+    const { page } = app;
+    await openPage(page, "championship");
+    await page.getByTestId("setup-card").waitFor();
+    await page.locator('[data-chip="DOM"]').click();
+    expect(await page.locator('[data-chip="2"]').getAttribute("aria-pressed")).toBe("true");
+    await page.locator('[data-chip="FFA"]').click();
+    expect(await page.locator('[data-chip="DM"]').getAttribute("aria-pressed")).toBe("true");
+    await page.locator('[data-rounds="6"]').click();
+    expect(await text(page, "series-length-line")).toBe("A six-round league with time to climb.");
+    expect(await page.locator("[data-grid-tag]").count()).toBe(4);
+    await shot(page, "championship-setup");
+
+    await page.getByTestId("start-championship").click();
+    await page.waitForFunction(() => window.__tankZindles!.openPages().includes("match"));
+    expect(await app.state.openPages()).toEqual(["first", "championship", "match"]);
+  });
+
+  it(
+    "plays a two-round series through and keeps it in the history",
+    async () => {
+      app = await openApp({ preferenceText: twoRoundSeries() });
+      const { page } = app;
+
+      await openPage(page, "championship");
+      expect(await text(page, "series-title")).toBe("ROUND 1 OF 2");
+      expect(await text(page, "series-subtitle")).toBe("Next map: Classic");
+      await shot(page, "championship-round-1");
+      await playRound(page, 1, "save-home");
+
+      // Only the first page is left; the way back to the series is the home page's CONTINUE SERIES.
+      await openPage(page, "championship");
+      expect(await text(page, "series-title")).toBe("ROUND 2 OF 2");
+      expect(await text(page, "series-subtitle")).toBe("Next map: Orchard");
+      await shot(page, "championship-round-2");
+      await playRound(page, 2, "results-home");
+
+      // The finished series left the store when its match was left.
+      await openPage(page, "championship");
+      await page.getByTestId("setup-card").waitFor();
+      await page
+        .locator('[data-screen="championship"]')
+        .getByRole("button", { name: "Back", exact: true })
+        .click();
+      await page.waitForFunction(() => window.__tankZindles!.openPages().length === 1);
+
+      await openPage(page, "championshipHistory");
+      const card = page.locator("[data-history-entry]");
+      await card.waitFor();
+      expect(await card.count()).toBe(1);
+      expect(await card.innerText()).toMatch(
+        / won\n+Deathmatch · 2 rounds · 3 tanks · \d\d\/\d\d\/\d{4} \d\d:\d\d/,
+      );
+      await shot(page, "history-list");
+      await card.click();
+      const players = page.locator("[data-history-player]");
+      await players.first().waitFor();
+      expect(await players.count()).toBe(3);
+      expect(await players.nth(0).getAttribute("data-history-player")).toMatch(/^1\. /);
+      await shot(page, "history-entry");
+
+      const shell = app.server as ShellPageServer;
+      await shell.preferences.flush();
+      const stored = JSON.parse(await readFile(shell.preferencePath, "utf8")) as Record<string, unknown>;
+      expect(Object.keys(stored)).toContain("championship_history");
+      expect(Object.keys(stored)).not.toContain("championship_active");
+    },
+    4 * ROUND_LIMIT_MS,
+  );
+});
