@@ -24,7 +24,9 @@ afterEach(async () => {
   app = null;
 });
 
+/** A picture of the page once its page or dialog transition has ended. */
 async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
   await mkdir(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
