@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BotConfig } from "../../game/bots";
+import { CustomTankConfig } from "../../game/custom_tank";
 import { LobbyPlayer, MatchMode } from "../../game/models";
 import { LocalPlayerConfig } from "../../profile/local_player";
 import { TankUpgrade } from "../../game/upgrades";
@@ -312,6 +313,30 @@ describe("controller players", () => {
     );
     expect(lobby.roster[0]).toMatchObject({ name: "Duo", color: 7, tankId: "jester", armorId: "bulwark" });
     expect(room.profile.name).toBe("Bo");
+  });
+
+  it("a controller loadout's tank replaces the slot's custom build; an untouched custom choice keeps it", async () => {
+    const room = await LobbyRoom.open({
+      profile: (p) => p.setCustomTank(new CustomTankConfig({ name: "Zed" })),
+    });
+    const { lobby } = room;
+    await connectPads(room, 1);
+    const session = (await openDialog(room))!;
+    session.choose(session.devices[0]!, "host");
+    const editAs = async (tankId: string | null) => {
+      const editing = session.edit(session.devices[0]!);
+      await room.settle();
+      const page = room.navigator.lastPage("controllerLoadout")!;
+      const config = (page.args as { config: LocalPlayerConfig }).config;
+      page.close(tankId === null ? config : config.copyWith({ tankId }));
+      await editing;
+    };
+    await editAs(null);
+    expect([lobby.roster[0]!.tankId, lobby.roster[0]!.tank.name]).toEqual(["custom", "Zed"]);
+    await editAs("jester");
+    expect(lobby.roster[0]).toMatchObject({ tankId: "jester", customSpec: null });
+    await room.start();
+    expect(room.matchArgs().simulation.players.find((p) => p.id === "host")!.spec.name).toBe("Jester");
   });
 });
 

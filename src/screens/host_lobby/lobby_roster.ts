@@ -3,7 +3,7 @@
 // tanks of the bots rolled.
 
 import { LobbyPlayer, PlayerSeed } from "../../game/models";
-import { randomTankId, resolveTankId } from "../../game/tanks";
+import { customTankId, randomTankId, resolveTankId } from "../../game/tanks";
 import { assignTeams } from "../../game/teams";
 import type { LocalPlayerConfig } from "../../profile/local_player";
 import type { Random } from "../../platform/random";
@@ -24,7 +24,9 @@ export interface RosterSources {
  * (random tanks not yet rolled), so that the teams a start plays are the
  * teams the lobby showed. With `resolveRandom` each bot's "random" tank
  * becomes a catalogue tank that no earlier seed has (while any is left).
- * A slot that a controller drives is no bot.
+ * A slot that a controller drives is no bot. A controller player's loadout
+ * gives the slot its name, colour, tank, armor and levels; the slot's custom
+ * build stays only while that loadout keeps the custom tank.
  */
 export function buildRoster(sources: RosterSources, resolveRandom: Random | null = null): PlayerSeed[] {
   const seeds = sources.lobby.map((entry) => {
@@ -38,7 +40,8 @@ export function buildRoster(sources: RosterSources, resolveRandom: Random | null
       armorId: config?.armorId ?? entry.armorId,
       upgrades: config?.upgrades ?? entry.upgrades,
       team: 0,
-      customSpec: entry.customSpec,
+      // A tank chosen on the controller player's page replaces the slot's build.
+      customSpec: config !== undefined && config.tankId !== customTankId ? null : entry.customSpec,
     });
   });
   const teams = assignTeams(seeds, sources.teamCount, sources.teamOverrides);
