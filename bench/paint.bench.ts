@@ -7,7 +7,7 @@ import { heavySnapshot } from "../test/support/snapshots";
 import { makePixelLayer, registerAppFont } from "../test/support/pixel_canvas";
 import { busyScene } from "./browser/scenes";
 import { ArenaJuice } from "../src/arena/arena_juice";
-import { ArenaBackdropCache } from "../src/arena/backdrop_cache";
+import { ArenaPaintCache } from "../src/arena/paint_cache";
 import { ArenaPainter } from "../src/arena/painter";
 import type { Canvas2D } from "../src/arena/canvas2d";
 import { MatchMode } from "../src/game/models";
@@ -98,7 +98,7 @@ function busyFrames(): void {
   const ctx = createCanvas(width, height).getContext("2d");
   for (const mode of [MatchMode.domination, MatchMode.captureTheFlag] as const) {
     const { snapshot, particles, juice } = busyScene(mode);
-    const backdrop = new ArenaBackdropCache(makePixelLayer);
+    const backdrop = new ArenaPaintCache(makePixelLayer);
     const painter = (time: number) =>
       new ArenaPainter(snapshot, "host", time, particles, true, new Set(), 0, juice);
     const label = `busy ${mode} frame (8 tanks, ${snapshot.shells.length} shells, about 300 particles)`;

@@ -17,7 +17,7 @@ import { playerColor, playerDarkColor } from "../src/arena/palette";
 import { armorById, armorCatalog } from "../src/game/armors";
 import { mapCatalog, type ArenaMap } from "../src/game/maps";
 import { ArenaPainter, worldTransform } from "../src/arena/painter";
-import { ArenaBackdropCache } from "../src/arena/backdrop_cache";
+import { ArenaPaintCache } from "../src/arena/paint_cache";
 import type { Player } from "../src/game/player";
 import { paintTankGlyph } from "../src/arena/tank_glyph";
 import { tankById, tankCatalog, tankStyles, type TankSpec } from "../src/game/tanks";
@@ -234,7 +234,7 @@ export function main(args: readonly string[]): number {
   // from a cache as the match screen draws them. The particles and shakes
   // draw from a fixed seed, so two runs write the same pictures.
   let matchFrames = 0;
-  const backdrop = new ArenaBackdropCache(makePixelLayer);
+  const backdrop = new ArenaPaintCache(makePixelLayer);
   for (const match of sampleMatches) {
     const draw = ({ name, painter }: SampleFrame): void => {
       const canvas = new PixelCanvas(1280, 720);

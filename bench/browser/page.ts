@@ -6,7 +6,7 @@
 
 import "@fontsource-variable/roboto";
 import type { Canvas2D, Canvas2DLayer } from "../../src/arena/canvas2d";
-import { ArenaBackdropCache } from "../../src/arena/backdrop_cache";
+import { ArenaPaintCache } from "../../src/arena/paint_cache";
 import { ArenaPainter } from "../../src/arena/painter";
 import { benchScenes, layerScenes, type Scene } from "./scenes";
 import { synthetic } from "./synthetic";
@@ -69,7 +69,7 @@ function makeLayer(width: number, height: number, opaque: boolean): Canvas2DLaye
 
 /** Paints a scene a frame at a time, each scene with its own backdrop cache as a match screen keeps one. */
 function sceneDraw(scene: Scene): Draw {
-  const backdrop = new ArenaBackdropCache(makeLayer);
+  const backdrop = new ArenaPaintCache(makeLayer);
   return (ctx, frame) => {
     new ArenaPainter(
       scene.snapshot,

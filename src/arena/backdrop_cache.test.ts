@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { circlesOf, isIdentity, RecordingCanvas } from "../../test/support/recording_canvas";
 import { makePixelLayer, PixelCanvas } from "../../test/support/pixel_canvas";
 import { emptySnapshot, heavySnapshot } from "../../test/support/snapshots";
-import { ArenaBackdropCache } from "./backdrop_cache";
+import { ArenaPaintCache } from "./paint_cache";
 import { ArenaJuice } from "./arena_juice";
 import { ArenaPainter, type PaintSize } from "./painter";
 import type { Canvas2D } from "./canvas2d";
@@ -18,7 +18,7 @@ function painter(snapshot: GameSnapshot, time = 1): ArenaPainter {
 /** Paints a frame at a device scale and returns the centre circle's device radius. */
 function frame(
   canvas: RecordingCanvas,
-  cache: ArenaBackdropCache,
+  cache: ArenaPaintCache,
   mapId: string,
   size: PaintSize,
   deviceScale = 1,
@@ -36,7 +36,7 @@ describe("the arena backdrop cache", () => {
 
   it("paints the still floor once and then draws it with one image call, the centre circle live", () => {
     const canvas = new RecordingCanvas();
-    const cache = new ArenaBackdropCache(canvas.makeLayer);
+    const cache = new ArenaPaintCache(canvas.makeLayer);
     const map = mapById("downtown");
     frame(canvas, cache, "downtown", size, 1, 0);
     expect(canvas.layers).toHaveLength(1);
@@ -63,7 +63,7 @@ describe("the arena backdrop cache", () => {
 
   it("paints the layer again when the map, the size or the device scale changes, and only then", () => {
     const canvas = new RecordingCanvas();
-    const cache = new ArenaBackdropCache(canvas.makeLayer);
+    const cache = new ArenaPaintCache(canvas.makeLayer);
     const steps: [string, PaintSize, number, { layers: number; pixels: [number, number] }][] = [
       ["classic", size, 1, { layers: 1, pixels: [1280, 720] }],
       ["classic", size, 1, { layers: 1, pixels: [1280, 720] }],
@@ -94,7 +94,7 @@ describe("the arena backdrop cache", () => {
 
   it("draws the layer on whole device pixels under a shake, and paints directly when the drawing turns", () => {
     const canvas = new RecordingCanvas();
-    const cache = new ArenaBackdropCache(canvas.makeLayer);
+    const cache = new ArenaPaintCache(canvas.makeLayer);
     canvas.setTransform(2, 0, 0, 2, 6.8, -3.2);
     painter(emptySnapshot()).paint(canvas, size, cache);
     const image = canvas.ops.find((o) => o.kind === "drawImage")!;
@@ -111,8 +111,9 @@ describe("the arena backdrop cache", () => {
   it.each([1, 2])("gives the same pixels as painting directly, at device scale %i", (scale) => {
     const width = 640;
     const height = 360;
-    const snapshot = heavySnapshot();
-    const paint = (cache: ArenaBackdropCache | null) => {
+    // Without players, whose name plates the cache also keeps.
+    const snapshot = heavySnapshot({ players: [] });
+    const paint = (cache: ArenaPaintCache | null) => {
       const target = new PixelCanvas(width * scale, height * scale);
       const ctx: Canvas2D = target.ctx;
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
@@ -120,7 +121,7 @@ describe("the arena backdrop cache", () => {
       return target.context.getImageData(0, 0, width * scale, height * scale).data;
     };
     const direct = paint(null);
-    const cache = new ArenaBackdropCache(makePixelLayer);
+    const cache = new ArenaPaintCache(makePixelLayer);
     paint(cache);
     const cached = paint(cache);
     let worst = 0;

@@ -7,6 +7,7 @@
 import type { Canvas2D } from "./canvas2d";
 import type { ArenaJuice } from "./arena_juice";
 import type { GameSnapshot } from "../game/snapshot";
+import type { PlateCache } from "./plate_cache";
 
 /** The frame's state as the layers see it; only read. */
 export interface LayerFrame {
@@ -20,6 +21,8 @@ export interface LayerFrame {
   readonly spawnIndicatorTime: number;
   /** Per-tank recoil, flashes and tread phases. */
   readonly juice: ArenaJuice;
+  /** Text plates kept between frames, drawn in the world's transform; null to paint them directly. */
+  readonly plates: PlateCache | null;
 }
 
 /** What the painter needs of the particle system: drawing its particles at the painter's clock. */

@@ -7,7 +7,8 @@
 // through `LayerFrame`. The part
 // of the first layer that never moves (background, frame, floor, obstacles)
 // can come from a backdrop cache the caller keeps; it is then drawn with one
-// image call, and only the centre circle is drawn anew.
+// image call, and only the centre circle is drawn anew. The same cache keeps
+// the players' name plates and status letters as images.
 //
 // Every layer routine, and every object within a layer, is drawn between its
 // own save and restore, and an exception in one does not stop the others: the
@@ -22,7 +23,8 @@ import { drawCaptureZone, drawFlag, drawFlagBase, drawHazard, drawShrine, drawTr
 import { drawBarrel, drawBarrier, drawPickup, drawShell } from "./object_layer";
 import { drawAimLine, drawPlayer, drawSpawnIndicator } from "./tanks_layer";
 import { drawCentreCircle, drawFloor, drawWorld } from "./floor_layer";
-import type { ArenaBackdropCache } from "./backdrop_cache";
+import type { ArenaPaintCache } from "./paint_cache";
+import type { PlateCache } from "./plate_cache";
 import { mapById, worldHeight, worldWidth, type ArenaMap } from "../game/maps";
 import { MatchMode } from "../game/models";
 import type { GameSnapshot } from "../game/snapshot";
@@ -98,6 +100,8 @@ const drawCentre: Layer<null> = (frame, canvas) => drawCentreCircle(canvas, fram
 
 export class ArenaPainter implements LayerFrame {
   private failure: { error: unknown } | null = null;
+  /** The cache's plates while a frame is painted with a cache. */
+  plates: PlateCache | null = null;
 
   constructor(
     /** The state to draw; only read. */
@@ -125,11 +129,11 @@ export class ArenaPainter implements LayerFrame {
 
   /**
    * Draws one frame into `canvas`, whose drawable area is `size` with its
-   * origin at the top left. With a `backdrop` cache the still part of the
-   * first layer is drawn from it; without one, or when the cache cannot serve
-   * this canvas, everything is drawn anew.
+   * origin at the top left. With a `cache` the still part of the first layer
+   * and the text plates are drawn from it; without one, or where the cache
+   * cannot serve this canvas, everything is drawn anew.
    */
-  paint(canvas: Canvas2D, size: PaintSize, backdrop: ArenaBackdropCache | null = null): void {
+  paint(canvas: Canvas2D, size: PaintSize, cache: ArenaPaintCache | null = null): void {
     const w = size.width;
     const h = size.height;
     if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) return;
@@ -138,9 +142,9 @@ export class ArenaPainter implements LayerFrame {
     const s = this.snapshot;
     const map = mapById(s.mapId);
     let cached = false;
-    if (backdrop !== null) {
+    if (cache !== null) {
       try {
-        cached = backdrop.draw(canvas, map, w, h, paintBackdrop);
+        cached = cache.backdrop.draw(canvas, map, w, h, paintBackdrop);
       } catch (error) {
         this.failure ??= { error };
       }
@@ -152,6 +156,8 @@ export class ArenaPainter implements LayerFrame {
     try {
       canvas.translate(world.dx, world.dy);
       canvas.scale(world.scale, world.scale);
+      this.plates = cache !== null ? cache.plates : null;
+      if (this.plates !== null) this.plates.beginFrame(canvas);
 
       if (cached) this.draw(canvas, drawCentre, null);
       else this.draw(canvas, drawWorld, map);
@@ -173,6 +179,7 @@ export class ArenaPainter implements LayerFrame {
       if (this.spawnIndicatorTime > 0) this.draw(canvas, drawSpawnIndicator, null);
       this.draw(canvas, drawParticles, this.particles);
     } finally {
+      this.plates = null;
       canvas.restore();
     }
 

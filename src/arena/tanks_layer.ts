@@ -34,6 +34,7 @@ import {
   strokeRoundRect,
 } from "./shapes";
 import { drawText, drawTextCentered, layoutText, type TextStyle } from "./text";
+import { drawPlateDirect, type PlateLook } from "./plate_cache";
 
 const fullTurn = 2 * Math.PI;
 const quarterTurn = Math.PI / 2;
@@ -125,7 +126,7 @@ export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player):
   }
 
   drawPlayerLabel(frame, canvas, player, local);
-  drawStatusIcons(canvas, player);
+  drawStatusIcons(frame, canvas, player);
 }
 
 // ------------------------------------------------------------------ auras
@@ -334,6 +335,31 @@ const barTrack = 0x55000000;
 const armorFill = 0xff7eb8e8;
 const barOutline = withAlpha(white, 0.65);
 
+const nameLook: PlateLook = {
+  disc: false,
+  text: labelStyle,
+  maxWidth: labelMaxWidth,
+  padX: 7,
+  padY: 3,
+  minWidth: 0,
+  minHeight: 0,
+  radius: 8,
+  fill: plateFill,
+};
+
+/** A plate from the frame's cache, or painted directly without one. */
+function drawPlate(
+  frame: LayerFrame,
+  canvas: Canvas2D,
+  text: string,
+  look: PlateLook,
+  cx: number,
+  top: number,
+): void {
+  if (frame.plates !== null) frame.plates.draw(canvas, text, look, cx, top);
+  else drawPlateDirect(canvas, text, look, cx, top);
+}
+
 /** The name plate's text: a team prefix in team play, the name, and " (you)" for the local player. */
 export function labelText(player: Player, teamCount: number, local: boolean): string {
   const name = teamCount < 2 ? player.name : `T${player.team + 1} \u00b7 ${player.name}`;
@@ -343,10 +369,7 @@ export function labelText(player: Player, teamCount: number, local: boolean): st
 function drawPlayerLabel(frame: LayerFrame, canvas: Canvas2D, p: Player, local: boolean): void {
   const x = p.position.x;
   const y = p.position.y;
-  const layout = layoutText(canvas, labelText(p, frame.snapshot.teamCount, local), labelStyle, labelMaxWidth);
-  const w = layout.width;
-  fillRoundRect(canvas, x - w / 2 - 7, y - 93, w + 14, layout.height + 6, 8, plateFill);
-  drawText(canvas, layout, x - w / 2, y - 90);
+  drawPlate(frame, canvas, labelText(p, frame.snapshot.teamCount, local), nameLook, x, y - 93);
 
   const a = clamp(p.armorPoints / p.fullArmor, 0, 1);
   fillRoundRect(canvas, x - 31, y - 72, 62, 5, 3, barTrack);
@@ -358,34 +381,45 @@ function drawPlayerLabel(frame: LayerFrame, canvas: Canvas2D, p: Player, local: 
   strokeRoundRect(canvas, x - 31, y - 64, 62, 7, 3, 1, barOutline);
 }
 
-const burnStatus = withAlpha(0xffff6b3d, 0.9);
-const stunStatus = withAlpha(0xffffd34d, 0.9);
-const slowStatus = withAlpha(0xff9b7bd8, 0.9);
 const statusStyle: TextStyle = { size: 9, weight: 900, color: white };
 
+/** A status letter in white on a disc of radius 7 in the status's colour. */
+function statusLook(disc: number): PlateLook {
+  return {
+    disc: true,
+    text: statusStyle,
+    maxWidth: Infinity,
+    padX: 0,
+    padY: 0,
+    minWidth: 14,
+    minHeight: 14,
+    radius: 7,
+    fill: disc,
+  };
+}
+
+const burnLook = statusLook(withAlpha(0xffff6b3d, 0.9));
+const stunLook = statusLook(withAlpha(0xffffd34d, 0.9));
+const slowLook = statusLook(withAlpha(0xff9b7bd8, 0.9));
+
 /** The letters B (burning), S (stunned) and O (slowed or slipping) in a row above the tank. */
-function drawStatusIcons(canvas: Canvas2D, p: Player): void {
+function drawStatusIcons(frame: LayerFrame, canvas: Canvas2D, p: Player): void {
   const burn = p.burnTimer > 0;
   const stun = p.stunTimer > 0;
   const slow = p.slowTimer > 0 || p.slipTimer > 0;
   const n = (burn ? 1 : 0) + (stun ? 1 : 0) + (slow ? 1 : 0);
   if (n === 0) return;
-  const y = p.position.y - 108;
+  const top = p.position.y - 108 - 7;
   let x = p.position.x - 9 * (n - 1);
   if (burn) {
-    statusLetter(canvas, "B", burnStatus, x, y);
+    drawPlate(frame, canvas, "B", burnLook, x, top);
     x += 18;
   }
   if (stun) {
-    statusLetter(canvas, "S", stunStatus, x, y);
+    drawPlate(frame, canvas, "S", stunLook, x, top);
     x += 18;
   }
-  if (slow) statusLetter(canvas, "O", slowStatus, x, y);
-}
-
-function statusLetter(canvas: Canvas2D, letter: string, disc: number, x: number, y: number): void {
-  fillCircle(canvas, x, y, 7, disc);
-  drawTextCentered(canvas, layoutText(canvas, letter, statusStyle), x, y);
+  if (slow) drawPlate(frame, canvas, "O", slowLook, x, top);
 }
 
 // ------------------------------------------------------------------ respawn marker

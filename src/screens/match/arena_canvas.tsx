@@ -3,7 +3,7 @@
 // draws the canvas once; the frames never go through React.
 
 import { memo, useEffect, useRef } from "react";
-import { ArenaBackdropCache } from "../../arena/backdrop_cache";
+import { ArenaPaintCache } from "../../arena/paint_cache";
 import { cssColor, cssWithAlpha } from "../../arena/color";
 import type { GameScreenController } from "./game_screen_controller";
 import { makeCanvasLayer } from "../../ui/canvas_layer";
@@ -18,7 +18,7 @@ export const ArenaCanvas = memo(function ArenaCanvas(props: { controller: GameSc
     const el = canvas.current!;
     const ctx = el.getContext("2d", { alpha: false });
     if (ctx === null) return;
-    const backdrop = new ArenaBackdropCache(makeCanvasLayer);
+    const backdrop = new ArenaPaintCache(makeCanvasLayer);
     const size = { width: el.clientWidth, height: el.clientHeight };
     const resize = new ResizeObserver(() => {
       size.width = el.clientWidth;

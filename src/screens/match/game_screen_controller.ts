@@ -15,7 +15,7 @@
 // changed.
 
 import { ArenaJuice } from "../../arena/arena_juice";
-import type { ArenaBackdropCache } from "../../arena/backdrop_cache";
+import type { ArenaPaintCache } from "../../arena/paint_cache";
 import type { Canvas2D } from "../../arena/canvas2d";
 import { SnapshotInterpolator } from "../../arena/interpolation";
 import { ArenaPainter } from "../../arena/painter";
@@ -174,7 +174,7 @@ export interface MatchScreenView {
   queueAim(step: -1 | 1): void;
   requestPause(): void;
   /** The arena canvas calls this from its frame-tick listener, with its backdrop cache. */
-  paint(canvas: Canvas2D, width: number, height: number, backdrop?: ArenaBackdropCache | null): void;
+  paint(canvas: Canvas2D, width: number, height: number, backdrop?: ArenaPaintCache | null): void;
   /** Tells the page to re-render after a rebuild (for `useSyncExternalStore`). */
   subscribe(listener: () => void): () => void;
   readonly version: number;
@@ -953,10 +953,10 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   /**
    * Paints the arena of the shown snapshot into `canvas` (a drawable area of
    * `width` by `height` logical pixels), shifted by the screen shake, the
-   * still backdrop from `backdrop` when given. A layer that fails is
+   * still backdrop and text plates from `backdrop` when given. A layer that fails is
    * reported and the frame loop goes on.
    */
-  paint(canvas: Canvas2D, width: number, height: number, backdrop: ArenaBackdropCache | null = null): void {
+  paint(canvas: Canvas2D, width: number, height: number, backdrop: ArenaPaintCache | null = null): void {
     const data = this._data;
     if (data === null || this._disposed) return;
     const gamepads = this.services.gamepads;

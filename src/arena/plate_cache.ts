@@ -1,0 +1,185 @@
+// Text on a small plate (a player's name plate, a status letter), painted
+// once into an offscreen layer and then drawn with one image call a frame.
+//
+// Text costs a software raster far more than a shape of its size, and a glow
+// behind it more again, while these plates look the same from one frame to
+// the next. Each plate is painted at the canvas's device scale and drawn
+// unturned on whole device pixels, so it shows the pixels the drawing would
+// have made, moved by less than half a pixel. The cache keeps at most
+// `capacity` plates of each look, dropping the one drawn longest ago, and
+// forgets them all when the device scale changes. Under a turned or
+// stretched transform, or without a cache, a plate is painted directly by
+// the same routine.
+
+import type { Canvas2D, Canvas2DLayer, Canvas2DLayerFactory } from "./canvas2d";
+import { shadowBlurFor } from "./glow";
+import { fillCircle, fillRoundRect, finitePoint } from "./shapes";
+import { drawText, layoutText, type TextLayout, type TextStyle } from "./text";
+
+/** A plate: text centred on a filled rounded rectangle, or on a disc of `radius` in the plate's middle. */
+export interface PlateLook {
+  readonly disc: boolean;
+  readonly text: TextStyle;
+  /** The width at which the text wraps; Infinity for none. */
+  readonly maxWidth: number;
+  /** Room between the text and the plate's sides, and above and below it. */
+  readonly padX: number;
+  readonly padY: number;
+  /** The plate is never smaller than this, whatever its text. */
+  readonly minWidth: number;
+  readonly minHeight: number;
+  readonly radius: number;
+  readonly fill: number;
+}
+
+/** The plate's width for a laid-out text. */
+function plateWidth(look: PlateLook, layout: TextLayout): number {
+  return Math.max(look.minWidth, layout.width + 2 * look.padX);
+}
+
+function plateHeight(look: PlateLook, layout: TextLayout): number {
+  return Math.max(look.minHeight, layout.height + 2 * look.padY);
+}
+
+/** Paints the plate of `look` with `layout` on it, its top-left corner at (left, top). */
+function paintPlate(canvas: Canvas2D, layout: TextLayout, look: PlateLook, left: number, top: number): void {
+  const w = plateWidth(look, layout);
+  const h = plateHeight(look, layout);
+  if (look.disc) fillCircle(canvas, left + w / 2, top + h / 2, look.radius, look.fill);
+  else fillRoundRect(canvas, left, top, w, h, look.radius, look.fill);
+  drawText(canvas, layout, left + (w - layout.width) / 2, top + (h - layout.height) / 2);
+}
+
+/** Paints `text` on the plate of `look`, centred on `cx` with its top at `top`, under the canvas's transform. */
+export function drawPlateDirect(
+  canvas: Canvas2D,
+  text: string,
+  look: PlateLook,
+  cx: number,
+  top: number,
+): void {
+  const layout = layoutText(canvas, text, look.text, look.maxWidth);
+  paintPlate(canvas, layout, look, cx - plateWidth(look, layout) / 2, top);
+}
+
+interface CachedPlate {
+  readonly layer: Canvas2DLayer;
+  /** The plate's width in drawing units. */
+  readonly width: number;
+  /** Device pixels of room around the plate in the layer, for the glow and the edges' anti-aliasing. */
+  readonly pad: number;
+  /** When it was last drawn, in draws of this cache. */
+  used: number;
+}
+
+/** The most device pixels a plate's layer may hold; a larger plate is painted directly. */
+const maxPlatePixels = 1024 * 256;
+
+export class PlateCache {
+  private readonly byLook = new Map<PlateLook, Map<string, CachedPlate>>();
+  private deviceScale = 0;
+  private dx = 0;
+  private dy = 0;
+  private usable = false;
+  private clock = 0;
+
+  /** `makeLayer` makes offscreen canvases of the kind the arena is painted into. */
+  constructor(
+    private readonly makeLayer: Canvas2DLayerFactory,
+    /** The most plates kept of one look. */
+    readonly capacity = 48,
+  ) {}
+
+  /** How many plates of `look` are kept now. */
+  sizeOf(look: PlateLook): number {
+    return this.byLook.get(look)?.size ?? 0;
+  }
+
+  /**
+   * Takes the canvas's current transform as the one every `draw` of this
+   * frame is made under. A plate can only be drawn as an image when that
+   * transform neither turns nor stretches; a new device scale forgets every
+   * plate.
+   */
+  beginFrame(canvas: Canvas2D): void {
+    const m = canvas.getTransform();
+    const s = m.a;
+    this.usable = m.b === 0 && m.c === 0 && m.d === s && s > 0 && Number.isFinite(s) && finitePoint(m.e, m.f);
+    if (!this.usable) return;
+    this.dx = m.e;
+    this.dy = m.f;
+    if (s !== this.deviceScale) {
+      this.byLook.clear();
+      this.deviceScale = s;
+    }
+  }
+
+  /**
+   * Draws `text` on the plate of `look`, centred on `cx` with its top at
+   * `top`, in the frame's transform taken by `beginFrame`.
+   */
+  draw(canvas: Canvas2D, text: string, look: PlateLook, cx: number, top: number): void {
+    if (!finitePoint(cx, top)) return;
+    const plate = this.usable ? this.plateFor(canvas, text, look) : null;
+    if (plate === null) {
+      drawPlateDirect(canvas, text, look, cx, top);
+      return;
+    }
+    const s = this.deviceScale;
+    const x = Math.round(s * (cx - plate.width / 2) + this.dx) - plate.pad;
+    const y = Math.round(s * top + this.dy) - plate.pad;
+    canvas.setTransform(1, 0, 0, 1, x, y);
+    try {
+      canvas.drawImage(plate.layer.image, 0, 0);
+    } finally {
+      canvas.setTransform(s, 0, 0, s, this.dx, this.dy);
+    }
+  }
+
+  /** The kept plate of `text` in `look`, painted now if it is not kept; null when it is too large. */
+  private plateFor(canvas: Canvas2D, text: string, look: PlateLook): CachedPlate | null {
+    let plates = this.byLook.get(look);
+    if (plates === undefined) {
+      plates = new Map();
+      this.byLook.set(look, plates);
+    }
+    this.clock++;
+    const kept = plates.get(text);
+    if (kept !== undefined) {
+      kept.used = this.clock;
+      return kept;
+    }
+
+    const s = this.deviceScale;
+    const layout = layoutText(canvas, text, look.text, look.maxWidth);
+    const w = plateWidth(look, layout);
+    const h = plateHeight(look, layout);
+    // A glow reaches about one and a half times its shadow blur past the text.
+    const glow = look.text.glow;
+    const pad = 2 + (glow ? Math.ceil(1.5 * shadowBlurFor(glow.blur, s)) : 0);
+    const pixelsWide = Math.ceil(w * s) + 2 * pad;
+    const pixelsHigh = Math.ceil(h * s) + 2 * pad;
+    if (!(pixelsWide * pixelsHigh <= maxPlatePixels)) return null;
+
+    if (plates.size >= this.capacity) dropOldest(plates);
+    const layer = this.makeLayer(pixelsWide, pixelsHigh, false);
+    const ctx = layer.context;
+    ctx.setTransform(s, 0, 0, s, pad, pad);
+    paintPlate(ctx, layout, look, 0, 0);
+    const plate: CachedPlate = { layer, width: w, pad, used: this.clock };
+    plates.set(text, plate);
+    return plate;
+  }
+}
+
+function dropOldest(plates: Map<string, CachedPlate>): void {
+  let oldest: string | null = null;
+  let oldestUse = Infinity;
+  for (const [text, plate] of plates) {
+    if (plate.used < oldestUse) {
+      oldest = text;
+      oldestUse = plate.used;
+    }
+  }
+  if (oldest !== null) plates.delete(oldest);
+}
