@@ -50,14 +50,24 @@ function paintPlate(canvas: Canvas2D, layout: TextLayout, look: PlateLook, left:
   drawText(canvas, layout, left + (w - layout.width) / 2, top + (h - layout.height) / 2);
 }
 
-/** Paints `text` on the plate of `look`, centred on `cx` with its top at `top`, under the canvas's transform. */
-export function drawPlateDirect(
+/**
+ * Draws `text` on the plate of `look`, centred on `cx` with its top at `top`:
+ * from `plates` when given (in the transform of its frame), else painted
+ * directly under the canvas's transform.
+ */
+export function drawPlate(
   canvas: Canvas2D,
+  plates: PlateCache | null,
   text: string,
   look: PlateLook,
   cx: number,
   top: number,
 ): void {
+  if (plates !== null) plates.draw(canvas, text, look, cx, top);
+  else drawPlateDirect(canvas, text, look, cx, top);
+}
+
+function drawPlateDirect(canvas: Canvas2D, text: string, look: PlateLook, cx: number, top: number): void {
   const layout = layoutText(canvas, text, look.text, look.maxWidth);
   paintPlate(canvas, layout, look, cx - plateWidth(look, layout) / 2, top);
 }

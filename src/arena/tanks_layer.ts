@@ -34,7 +34,7 @@ import {
   strokeRoundRect,
 } from "./shapes";
 import { drawText, drawTextCentered, layoutText, type TextStyle } from "./text";
-import { drawPlateDirect, type PlateLook } from "./plate_cache";
+import { drawPlate, type PlateLook } from "./plate_cache";
 
 const fullTurn = 2 * Math.PI;
 const quarterTurn = Math.PI / 2;
@@ -347,19 +347,6 @@ const nameLook: PlateLook = {
   fill: plateFill,
 };
 
-/** A plate from the frame's cache, or painted directly without one. */
-function drawPlate(
-  frame: LayerFrame,
-  canvas: Canvas2D,
-  text: string,
-  look: PlateLook,
-  cx: number,
-  top: number,
-): void {
-  if (frame.plates !== null) frame.plates.draw(canvas, text, look, cx, top);
-  else drawPlateDirect(canvas, text, look, cx, top);
-}
-
 /** The name plate's text: a team prefix in team play, the name, and " (you)" for the local player. */
 export function labelText(player: Player, teamCount: number, local: boolean): string {
   const name = teamCount < 2 ? player.name : `T${player.team + 1} \u00b7 ${player.name}`;
@@ -369,7 +356,7 @@ export function labelText(player: Player, teamCount: number, local: boolean): st
 function drawPlayerLabel(frame: LayerFrame, canvas: Canvas2D, p: Player, local: boolean): void {
   const x = p.position.x;
   const y = p.position.y;
-  drawPlate(frame, canvas, labelText(p, frame.snapshot.teamCount, local), nameLook, x, y - 93);
+  drawPlate(canvas, frame.plates, labelText(p, frame.snapshot.teamCount, local), nameLook, x, y - 93);
 
   const a = clamp(p.armorPoints / p.fullArmor, 0, 1);
   fillRoundRect(canvas, x - 31, y - 72, 62, 5, 3, barTrack);
@@ -412,14 +399,14 @@ function drawStatusIcons(frame: LayerFrame, canvas: Canvas2D, p: Player): void {
   const top = p.position.y - 108 - 7;
   let x = p.position.x - 9 * (n - 1);
   if (burn) {
-    drawPlate(frame, canvas, "B", burnLook, x, top);
+    drawPlate(canvas, frame.plates, "B", burnLook, x, top);
     x += 18;
   }
   if (stun) {
-    drawPlate(frame, canvas, "S", stunLook, x, top);
+    drawPlate(canvas, frame.plates, "S", stunLook, x, top);
     x += 18;
   }
-  if (slow) drawPlate(frame, canvas, "O", slowLook, x, top);
+  if (slow) drawPlate(canvas, frame.plates, "O", slowLook, x, top);
 }
 
 // ------------------------------------------------------------------ respawn marker
