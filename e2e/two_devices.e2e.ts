@@ -219,7 +219,11 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
     for (const page of [host.page, guest.page]) {
       await page.locator('[data-testid="results"]').waitFor({ timeout: 80_000 });
     }
-    await host.page.locator('[data-testid="results"]').getByRole("button").click();
+    // The host leaves from its card: SAVE & HOME between the rounds of the room's series, else HOME.
+    await host.page
+      .locator('[data-testid="results"]')
+      .locator('[data-testid="save-home"], [data-testid="results-home"]')
+      .click();
     await expect
       .poll(() => guest.page.locator("body").textContent(), { timeout: 10_000 })
       .toMatch(/The host (left|closed) the room/);

@@ -9,6 +9,14 @@ import { ChampionshipResultsOverlay, GuestSeriesOverlay } from "./series_overlay
 import "./results_register";
 
 export function ResultsOverlay(props: { kind: ResultsKind; controller: GameScreenController }) {
+  return (
+    <div data-testid="results" data-kind={props.kind} style={{ display: "contents" }}>
+      <ResultsCard {...props} />
+    </div>
+  );
+}
+
+function ResultsCard(props: { kind: ResultsKind; controller: GameScreenController }) {
   const { controller } = props;
   const hud = controller.hud;
   const screenWidth = typeof window === "undefined" ? 1024 : window.innerWidth;

@@ -136,17 +136,7 @@ export function ChampionshipResultsOverlay(props: {
   onSpendPoints: () => void;
 }) {
   const results = hostSeriesResults(props.series, props.localId);
-  if (results.kind === "final") {
-    return (
-      <SeriesLeaderboard
-        series={props.series}
-        isHost
-        localId={props.localId}
-        screenWidth={props.screenWidth}
-        onLeave={props.onLeave}
-      />
-    );
-  }
+  if (results.kind === "final") return <SeriesLeaderboard {...props} isHost />;
   const card = results.card;
   return (
     <ResultsVeil width={700} testId="series-card">
@@ -196,17 +186,7 @@ export function GuestSeriesOverlay(props: {
   onSpendGuestPoints: () => void;
 }) {
   const results = guestSeriesResults(props.series, props.localId);
-  if (results.kind === "final") {
-    return (
-      <SeriesLeaderboard
-        series={props.series}
-        isHost={false}
-        localId={props.localId}
-        screenWidth={props.screenWidth}
-        onLeave={props.onLeave}
-      />
-    );
-  }
+  if (results.kind === "final") return <SeriesLeaderboard {...props} isHost={false} />;
   const card = results.card;
   return (
     <ResultsVeil width={700} testId="series-card">
