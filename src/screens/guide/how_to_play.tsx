@@ -102,6 +102,7 @@ export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
                 color: cssHex(INK),
                 borderRadius: "12px",
                 background: i === tab ? cssWithAlpha(0xffffb545, 0.28) : "transparent",
+                "&:hover": { background: cssWithAlpha(0xffffb545, i === tab ? 0.28 : 0.1) },
               }}
             >
               {label}
