@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { launchChromium, type TestBrowser } from "../test/support/browser";
 import { AppState, Keyboard, Pointer } from "../test/support/page_drivers";
 import { startStaticPageServer, type StaticPageServer } from "../test/support/static_page_server";
+import type { NodeSocketsOptions } from "../shell/node_sockets";
 import { startShellPageServer, type ShellPageServer } from "./shell_page_server";
 
 export const DIST = join(import.meta.dirname, "..", "dist");
@@ -27,6 +28,8 @@ export interface OpenAppOptions {
   readonly server?: "shell" | "static";
   /** What the shell's preference file holds before the page opens. */
   readonly preferenceText?: string;
+  /** What the shell's sockets report as the device's network interfaces (they stay on loopback). */
+  readonly interfaces?: NodeSocketsOptions["interfaces"];
   /** Runs in the page before any of its own scripts (to replace a browser API). */
   readonly init?: () => void;
   /** Opens the frame's own test page as the first page in place of the home menu. */
@@ -37,7 +40,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   const server: StaticPageServer | ShellPageServer =
     options.server === "static"
       ? await startStaticPageServer(DIST)
-      : await startShellPageServer(DIST, options.preferenceText);
+      : await startShellPageServer(DIST, options.preferenceText, { interfaces: options.interfaces });
   let browser: TestBrowser | null = null;
   try {
     browser = await launchChromium(options.viewport);

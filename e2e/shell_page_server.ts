@@ -5,7 +5,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { NodeSockets } from "../shell/node_sockets";
+import { NodeSockets, type NodeSocketsOptions } from "../shell/node_sockets";
 import { PageServer } from "../shell/page_server";
 import { PreferenceFile } from "../shell/preference_file";
 import { ShareChannelStandIn } from "../shell/share_channel";
@@ -19,19 +19,31 @@ export interface ShellPageServer {
   close(): Promise<void>;
 }
 
-/** Starts the shell's page server over `dist`; `preferenceText` is put in the preference file first. */
-export async function startShellPageServer(dist: string, preferenceText?: string): Promise<ShellPageServer> {
+/**
+ * Starts the shell's page server over `dist`; `preferenceText` is put in the
+ * preference file first. `sockets` may give the shell's sockets the
+ * interfaces they report (they stay on loopback).
+ */
+export async function startShellPageServer(
+  dist: string,
+  preferenceText?: string,
+  sockets: Omit<NodeSocketsOptions, "testGuard" | "tempRoot"> = {},
+): Promise<ShellPageServer> {
   const folder = await mkdtemp(join(tmpdir(), "tank-e2e-shell-"));
   const preferencePath = join(folder, "data", "preferences.json");
   if (preferenceText !== undefined) {
     await mkdir(join(folder, "data"), { recursive: true });
     await writeFile(preferencePath, preferenceText);
   }
-  const sockets = new NodeSockets({ testGuard: true, tempRoot: folder });
+  const shellSockets = new NodeSockets({ ...sockets, testGuard: true, tempRoot: folder });
   const preferences = new PreferenceFile(preferencePath, { report: () => {} });
   const server = new PageServer({
     files: new StaticFolders([dist]),
-    services: { sockets, preferences, share: new ShareChannelStandIn(join(folder, "none.tgz")) },
+    services: {
+      sockets: shellSockets,
+      preferences,
+      share: new ShareChannelStandIn(join(folder, "none.tgz")),
+    },
     port: 0,
   });
   await server.start();
@@ -41,7 +53,7 @@ export async function startShellPageServer(dist: string, preferenceText?: string
     preferences,
     async close() {
       await server.close();
-      await sockets.dispose();
+      await shellSockets.dispose();
       await preferences.flush();
       await rm(folder, { recursive: true, force: true });
     },

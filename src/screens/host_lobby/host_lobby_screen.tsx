@@ -138,11 +138,21 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
         <Typography variant="h5" sx={{ fontWeight: 900 }} noWrap data-testid="room-name">
           {server.roomName}
         </Typography>
-        <Typography variant="body2" noWrap data-testid="address-line">
+        <Typography
+          variant="body2"
+          noWrap
+          data-testid="address-line"
+          sx={{ color: "rgba(255, 255, 255, 0.85)" }}
+        >
           {addressLine(server)}
         </Typography>
         {computer !== null && (
-          <Typography variant="body2" noWrap data-testid="computer-line">
+          <Typography
+            variant="body2"
+            noWrap
+            data-testid="computer-line"
+            sx={{ color: "rgba(255, 255, 255, 0.85)" }}
+          >
             {computer}
           </Typography>
         )}
@@ -409,6 +419,7 @@ function PlayerRow(props: {
       {...press}
       data-testid={`seat-${seed.id}`}
       data-team={seed.team}
+      data-color={seed.color}
       sx={{
         display: "flex",
         alignItems: "center",

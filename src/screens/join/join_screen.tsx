@@ -106,7 +106,7 @@ function TopBar({ join, context }: { join: JoinController; context: PageContext<
         <Typography variant="h5" sx={{ fontWeight: 900 }} noWrap>
           Join a room
         </Typography>
-        <Typography variant="body2" noWrap>
+        <Typography variant="body2" noWrap sx={{ color: "rgba(255, 255, 255, 0.85)" }}>
           Find a friend hosting on this Wi-Fi
         </Typography>
       </Box>
