@@ -52,6 +52,13 @@ const green = 0xff2e9e5b;
 const red = 0xffe5484d;
 const cream = "rgba(255, 247, 231, 0.97)";
 
+/** The top bar's outlined buttons, light on the dark page. */
+const lightOutlined = {
+  color: "#fff",
+  borderColor: "rgba(255, 255, 255, 0.6)",
+  "&.Mui-disabled": { color: "rgba(255, 255, 255, 0.4)", borderColor: "rgba(255, 255, 255, 0.2)" },
+} as const;
+
 const cardSx = {
   minWidth: 0,
   minHeight: 0,
@@ -112,20 +119,19 @@ function TopBar({ join, context }: { join: JoinController; context: PageContext<
       </Box>
       <Button
         variant="outlined"
-        color="inherit"
         startIcon={<TuneRounded />}
         onClick={() => void join.editLoadout()}
+        sx={lightOutlined}
       >
         Loadout
       </Button>
       <Button
         variant="outlined"
-        color="inherit"
         startIcon={<KeyboardRounded />}
         disabled={!join.canEnterAddress}
         data-testid="enter-ip"
         onClick={() => void join.enterAddress()}
-        sx={{ "&.Mui-disabled": { color: "rgba(255,255,255,0.4)", borderColor: "rgba(255,255,255,0.2)" } }}
+        sx={lightOutlined}
       >
         Enter IP
       </Button>
