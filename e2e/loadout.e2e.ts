@@ -146,7 +146,10 @@ describe.skipIf(!chromiumAvailable())("loadout pages in Chromium", () => {
       }),
     );
     await page.locator('[data-screen="controllerLoadout"]').waitFor();
-    await page.getByLabel("Name").fill("  Kim ");
+    await page
+      .locator('[data-screen="controllerLoadout"]')
+      .getByLabel("Name", { exact: true })
+      .fill("  Kim ");
     await page.getByRole("button", { name: "SAVE" }).click();
     await page.locator('[data-tank-row="scope"]').click();
     await page.getByRole("button", { name: "Colour 6" }).click();
@@ -178,12 +181,14 @@ describe.skipIf(!chromiumAvailable())("stat bars in Chromium", () => {
     try {
       const { page } = app;
       await openPage(page, "loadout");
-      const bar = page.locator('[data-testid="stat-bars"] [data-stat="damage"] [data-fraction]');
+      const bar = page.locator(
+        '[data-screen="loadout"] [data-testid="stat-bars"] [data-stat="damage"] [data-fraction]',
+      );
       expect(await bar.evaluate((el) => (el as HTMLElement).style.width)).toBe("50%");
       // Widths of the damage bar, one per animation frame, from the tap on "+" on.
       const widths = await page.evaluate(async () => {
         const el = document.querySelector<HTMLElement>(
-          '[data-testid="stat-bars"] [data-stat="damage"] [data-fraction]',
+          '[data-screen="loadout"] [data-testid="stat-bars"] [data-stat="damage"] [data-fraction]',
         )!;
         document.querySelector<HTMLElement>('[aria-label="Spend on DAMAGE"]')!.click();
         const seen: number[] = [];
