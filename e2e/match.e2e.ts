@@ -196,6 +196,21 @@ describe.skipIf(!chromiumAvailable())("the match page in Chromium", () => {
     expect(await page.locator('[data-testid="pause-overlay"]').count()).toBe(0);
   });
 
+  it("opens the full scoreboard frozen at the moment it opened", async () => {
+    await page.locator('[data-testid="side-scoreboard"]').click();
+    const board = page.locator('[data-testid="scoreboard"]');
+    await board.waitFor();
+    const first = await board.textContent();
+    expect(first).toContain("You (you)");
+    expect(first).toMatch(/dealt · \d+ taken · \d+ bounce/);
+    // The match goes on behind it; the dialog keeps what it showed.
+    await page.waitForTimeout(1200);
+    expect(await board.textContent()).toBe(first);
+    expect((await summary(page))!.paused).toBe(false);
+    await page.locator('[data-testid="scoreboard"] [aria-label="Close"]').click();
+    await board.waitFor({ state: "detached" });
+  });
+
   it("refuses back and asks before leaving; staying keeps the match", async () => {
     await page.keyboard.press("Escape");
     await page.locator('[data-dialog="leaveMatch"]').waitFor();
