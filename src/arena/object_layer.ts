@@ -21,11 +21,11 @@ import {
   strokeCircle,
   strokeCurrentPath,
   strokeLine,
-  strokeRoundRect,
   type Paint,
 } from "./shapes";
 import { fillStar } from "./star";
-import { drawText, layoutText, type TextStyle } from "./text";
+import type { TextStyle } from "./text";
+import { drawPlate, type PlateLook } from "./plate_cache";
 
 // ---------------------------------------------------------------- shells
 
@@ -173,7 +173,7 @@ export function pickupBob(age: number): number {
 }
 
 /** Draws one pickup: its disc and icon in the kind's colour, and its name tag, bobbing with its age. */
-export function drawPickup(_frame: LayerFrame, canvas: Canvas2D, pickup: Pickup): void {
+export function drawPickup(frame: LayerFrame, canvas: Canvas2D, pickup: Pickup): void {
   const info = pickupInfo(pickup.kind);
   const col = info.color;
   const qx = pickup.position.x;
@@ -193,12 +193,31 @@ export function drawPickup(_frame: LayerFrame, canvas: Canvas2D, pickup: Pickup)
     canvas.restore();
   }
 
-  const tag = layoutText(canvas, info.label, tagStyle);
-  const w = tag.width;
-  const h = tag.height;
-  fillRoundRect(canvas, qx - w / 2 - 5, qy + 21, w + 10, h + 4, 6, tagFill);
-  strokeRoundRect(canvas, qx - w / 2 - 5, qy + 21, w + 10, h + 4, 6, 1.2, withAlpha(col, 0.7));
-  drawText(canvas, tag, qx - w / 2, qy + 23);
+  drawPlate(canvas, frame.plates, info.label, tagLook(col), qx, qy + 21);
+}
+
+// The name tag's look for each pickup colour, made once.
+const tagLooks = new Map<number, PlateLook>();
+
+function tagLook(col: number): PlateLook {
+  let look = tagLooks.get(col);
+  if (look === undefined) {
+    look = {
+      disc: false,
+      text: tagStyle,
+      maxWidth: Infinity,
+      padX: 5,
+      padY: 2,
+      minWidth: 0,
+      minHeight: 0,
+      radius: 6,
+      fill: tagFill,
+      edgeWidth: 1.2,
+      edge: withAlpha(col, 0.7),
+    };
+    tagLooks.set(col, look);
+  }
+  return look;
 }
 
 /** The icon of a pickup kind at the origin; three dots for a kind outside the seven icons. */

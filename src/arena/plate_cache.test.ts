@@ -6,6 +6,7 @@ import { ArenaJuice } from "./arena_juice";
 import { ArenaPaintCache } from "./paint_cache";
 import { ArenaPainter } from "./painter";
 import { PlateCache, type PlateLook } from "./plate_cache";
+import { pickupInfo } from "./pickup_info";
 import type { Canvas2D } from "./canvas2d";
 import type { GameSnapshot } from "../game/snapshot";
 
@@ -19,6 +20,8 @@ const look: PlateLook = {
   minHeight: 0,
   radius: 8,
   fill: 0xc7ffffff,
+  edgeWidth: 0,
+  edge: 0,
 };
 
 /** A world transform of scale `s` shifted by part of a pixel, as the painter and the shake leave it. */
@@ -124,15 +127,19 @@ describe("name plates and status letters from the paint cache", () => {
     return s;
   }
 
-  it("draws no name or status text once the plates are kept", () => {
+  it("draws no name, status or pickup text once the plates are kept", () => {
     const s = snapshot();
     const size = { width: 1280, height: 720 };
     const isPlateText = (text: string | null) =>
-      text === "B" || text === "S" || text === "O" || s.players.some((p) => text?.includes(p.name));
+      text === "B" ||
+      text === "S" ||
+      text === "O" ||
+      s.players.some((p) => text?.includes(p.name)) ||
+      s.pickups.some((p) => pickupInfo(p.kind).label === text);
     const direct = new RecordingCanvas();
     painter(s).paint(direct, size);
     const plateTexts = direct.texts().filter((t) => isPlateText(t.text)).length;
-    expect(plateTexts).toBeGreaterThanOrEqual(s.players.length + 3);
+    expect(plateTexts).toBeGreaterThanOrEqual(s.players.length + 3 + s.pickups.length);
 
     const canvas = new RecordingCanvas();
     const cache = new ArenaPaintCache(canvas.makeLayer);

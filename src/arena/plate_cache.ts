@@ -13,7 +13,7 @@
 
 import type { Canvas2D, Canvas2DLayer, Canvas2DLayerFactory } from "./canvas2d";
 import { shadowBlurFor } from "./glow";
-import { fillCircle, fillRoundRect, finitePoint } from "./shapes";
+import { fillCircle, fillRoundRect, finitePoint, strokeRoundRect } from "./shapes";
 import { drawText, layoutText, type TextLayout, type TextStyle } from "./text";
 
 /** A plate: text centred on a filled rounded rectangle, or on a disc of `radius` in the plate's middle. */
@@ -30,6 +30,9 @@ export interface PlateLook {
   readonly minHeight: number;
   readonly radius: number;
   readonly fill: number;
+  /** An outline on the plate's border; a width of 0 for none. */
+  readonly edgeWidth: number;
+  readonly edge: number;
 }
 
 /** The plate's width for a laid-out text. */
@@ -47,6 +50,7 @@ function paintPlate(canvas: Canvas2D, layout: TextLayout, look: PlateLook, left:
   const h = plateHeight(look, layout);
   if (look.disc) fillCircle(canvas, left + w / 2, top + h / 2, look.radius, look.fill);
   else fillRoundRect(canvas, left, top, w, h, look.radius, look.fill);
+  if (look.edgeWidth > 0) strokeRoundRect(canvas, left, top, w, h, look.radius, look.edgeWidth, look.edge);
   drawText(canvas, layout, left + (w - layout.width) / 2, top + (h - layout.height) / 2);
 }
 
@@ -166,7 +170,9 @@ export class PlateCache {
     const h = plateHeight(look, layout);
     // A glow reaches about one and a half times its shadow blur past the text.
     const glow = look.text.glow;
-    const pad = 2 + (glow ? Math.ceil(1.5 * shadowBlurFor(glow.blur, s)) : 0);
+    const edge =
+      look.edgeWidth > 0 && Number.isFinite(look.edgeWidth) ? Math.ceil((look.edgeWidth / 2) * s) : 0;
+    const pad = 2 + edge + (glow ? Math.ceil(1.5 * shadowBlurFor(glow.blur, s)) : 0);
     const pixelsWide = Math.ceil(w * s) + 2 * pad;
     const pixelsHigh = Math.ceil(h * s) + 2 * pad;
     if (!(pixelsWide * pixelsHigh <= maxPlatePixels)) return null;

@@ -345,6 +345,8 @@ const nameLook: PlateLook = {
   minHeight: 0,
   radius: 8,
   fill: plateFill,
+  edgeWidth: 0,
+  edge: 0,
 };
 
 /** The name plate's text: a team prefix in team play, the name, and " (you)" for the local player. */
@@ -382,6 +384,8 @@ function statusLook(disc: number): PlateLook {
     minHeight: 14,
     radius: 7,
     fill: disc,
+    edgeWidth: 0,
+    edge: 0,
   };
 }
 
