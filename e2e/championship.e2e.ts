@@ -1,7 +1,9 @@
-// The championship and history pages in the browser: the setup, and a
-// two-round series with one-minute rounds played through against bots on
-// this device, from the championship page back to the home page after each
-// round, ending with the series in the history.
+// The championship and history pages in the browser: the setup (reached
+// through the test entry, since the home page offers the page only while a
+// series is stored), and a two-round series with one-minute rounds played
+// through against bots on this device, from the home page's CONTINUE SERIES
+// back to the home page after each round, ending with the series in the
+// history opened from the home page.
 
 import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -100,29 +102,28 @@ describe.skipIf(!chromiumAvailable())("the championship pages", () => {
       app = await openApp({ preferenceText: twoRoundSeries() });
       const { page } = app;
 
-      await openPage(page, "championship");
+      // The home page reaches the stored series through CONTINUE SERIES, again after each round.
+      const resume = page.getByTestId("continue-series");
+      expect(await resume.innerText()).toContain("CONTINUE SERIES · R1");
+      await resume.click();
       expect(await text(page, "series-title")).toBe("ROUND 1 OF 2");
       expect(await text(page, "series-subtitle")).toBe("Next map: Classic");
       await shot(page, "championship-round-1");
       await playRound(page, 1, "save-home");
 
-      // Only the first page is left; the way back to the series is the home page's CONTINUE SERIES.
-      await openPage(page, "championship");
+      await page.waitForFunction(() =>
+        document.querySelector('[data-testid="continue-series"]')?.textContent?.includes("R2"),
+      );
+      await resume.click();
       expect(await text(page, "series-title")).toBe("ROUND 2 OF 2");
       expect(await text(page, "series-subtitle")).toBe("Next map: Orchard");
       await shot(page, "championship-round-2");
       await playRound(page, 2, "results-home");
 
-      // The finished series left the store when its match was left.
-      await openPage(page, "championship");
-      await page.getByTestId("setup-card").waitFor();
-      await page
-        .locator('[data-screen="championship"]')
-        .getByRole("button", { name: "Back", exact: true })
-        .click();
-      await page.waitForFunction(() => window.__tankZindles!.openPages().length === 1);
-
-      await openPage(page, "championshipHistory");
+      // The finished series left the store when its match was left: nothing to continue.
+      await page.waitForFunction(() => document.querySelector('[data-testid="continue-series"]') === null);
+      await shot(page, "home-after-series");
+      await page.getByTestId("history").click();
       const card = page.locator("[data-history-entry]");
       await card.waitFor();
       expect(await card.count()).toBe(1);
