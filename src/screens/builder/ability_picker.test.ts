@@ -73,6 +73,15 @@ describe("ability picker taps", () => {
       0,
     ],
     [
+      "a stored build holding one ability twice keeps one of them when it is picked",
+      ["rapid", "rapid"],
+      null,
+      [["pick", "rapid"]],
+      ["rapid"],
+      null,
+      1,
+    ],
+    [
       "picking a chosen ability of two removes it",
       ["rapid", "repair"],
       null,

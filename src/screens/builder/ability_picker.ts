@@ -52,7 +52,9 @@ export function pickAbility(ids: readonly string[], mark: SlotMark, id: string):
     return { mark: null, ids: next };
   }
   if (ids.length === 2) {
-    const next = ids.filter((x) => x !== id);
+    // One entry goes, so one ability always stays (a stored build may hold the same id twice).
+    const at = ids.indexOf(id);
+    const next = ids.filter((_, i) => i !== at);
     return { mark: keptMark(mark, next.length), ids: next };
   }
   return { mark, ids: null };
