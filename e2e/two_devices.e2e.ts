@@ -3,15 +3,19 @@
 // each that talks to its own shell. See two_devices_net.ts for the setting.
 
 import { mkdirSync } from "node:fs";
+import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PROTOCOL_VERSION } from "../src/net/protocol";
+import { PACKAGE_FILE } from "../shell/page_build";
 import type { MatchTestSummary } from "../src/screens/match/match_test_view";
 import {
   HOST_IP,
   LocalNetwork,
   ROOT,
   Shell,
+  buildOlderPage,
   leftovers,
   openDevicePage,
   whyDevicesCannotRun,
@@ -79,8 +83,11 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
   let host: DevicePage;
   let guest: DevicePage;
   let plain: DevicePage;
+  let olderProject = "";
 
   beforeAll(async () => {
+    // The older build first: it takes a while and needs no network.
+    olderProject = await buildOlderPage(PROTOCOL_VERSION - 1);
     network.make();
     // One after the other: the first shell packs the installer file into the
     // shared build, the second finds it made.
@@ -96,6 +103,7 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
     // Once the browsers and shells have stopped, nothing runs or listens in
     // the namespaces; once they are removed, none of this run's is left.
     const inside = await network.remove();
+    if (olderProject !== "") await rm(olderProject, { recursive: true, force: true });
     const after = leftovers(network);
     console.log(
       `Left in the namespaces after stopping: ${JSON.stringify(inside)}; after removing: ${JSON.stringify(after)}`,
@@ -168,6 +176,29 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
     await host.page.locator('[data-testid="seat-guest2"]').waitFor();
   });
 
+  it("refuses a guest of an older build with the update address, and that guest saves the host's installer", async () => {
+    const older = await Shell.start(network.guest, olderProject);
+    network.guest.otherShells.push(older);
+    const page = (await openDevicePage(network.guest, older.url)).page;
+    await page.evaluate(() => window.__tankZindles!.openPage("join"));
+    // An older build does not list the room (its beacon speaks another version): its player types the address.
+    const address = (await host.page.locator('[data-testid="address-line"]').textContent())!.split(" ")[0]!;
+    await page.locator('[data-testid="enter-ip"]').click();
+    await page.getByRole("textbox", { name: "Host address" }).fill(address);
+    await page.getByRole("button", { name: "Connect" }).click();
+    const dialog = page.getByRole("dialog", { name: "Update required" });
+    await dialog.waitFor({ timeout: 15_000 });
+    const url = /Download it from:\s*(\S+)/.exec((await dialog.textContent()) ?? "")?.[1];
+    expect(url).toMatch(new RegExp(`^http://${HOST_IP.replaceAll(".", "\\.")}:\\d+/`));
+    await dialog.getByRole("button", { name: "DOWNLOAD & INSTALL" }).click();
+    const saved = page.getByText(/^Saved to /);
+    await saved.waitFor({ timeout: 15_000 });
+    const path = (await saved.textContent())!.replace(/^Saved to /, "");
+    expect((await readFile(path)).equals(await readFile(join(ROOT, "dist", PACKAGE_FILE)))).toBe(true);
+    // The refused guest took no seat.
+    expect(await host.page.locator('[data-testid="seat-guest3"]').count()).toBe(0);
+  });
+
   it("applies the guest's suggestions on the host and starts the match on every screen", async () => {
     await suggest(guest.page, "mode", "Sniper");
     await suggest(guest.page, "minutes", "1 min");
@@ -215,15 +246,13 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
     expect(Math.hypot(plainAfter.x - plainBefore.x, plainAfter.y - plainBefore.y)).toBeGreaterThan(30);
   });
 
-  it("ends the match with the results on both screens, and the guest hears the host leave", async () => {
+  it("ends the match with the room's standings on both screens, and the guest hears the host leave", async () => {
+    // A room's matches make a series of the room, so both screens show its card with the standings.
     for (const page of [host.page, guest.page]) {
-      await page.locator('[data-testid="results"]').waitFor({ timeout: 80_000 });
+      await page.locator('[data-testid="series-card"]').waitFor({ timeout: 80_000 });
+      expect(await page.locator('[data-testid="standing-row"]').count()).toBe(3);
     }
-    // The host leaves from its card: SAVE & HOME between the rounds of the room's series, else HOME.
-    await host.page
-      .locator('[data-testid="results"]')
-      .locator('[data-testid="save-home"], [data-testid="results-home"]')
-      .click();
+    await host.page.locator('[data-testid="save-home"]').click();
     await expect
       .poll(() => guest.page.locator("body").textContent(), { timeout: 10_000 })
       .toMatch(/The host (left|closed) the room/);

@@ -13,7 +13,7 @@
 // Linux, root and `ip` (iproute2); `whyDevicesCannotRun` says what is missing.
 
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,6 +50,8 @@ function ip(...args: string[]): string {
 export class Device {
   readonly ns: string;
   shell: Shell | null = null;
+  /** Further shells on the same device, such as an older build's. */
+  readonly otherShells: Shell[] = [];
   readonly browsers: TestBrowser[] = [];
 
   constructor(
@@ -104,6 +106,7 @@ export class LocalNetwork {
   }
 
   make(): void {
+    removeAbandonedNamespaces();
     process.once("exit", this.onExit);
     try {
       ip("netns", "add", this.host.ns);
@@ -143,7 +146,9 @@ export class LocalNetwork {
     for (const device of this.devices) {
       for (const browser of device.browsers.splice(0)) await browser.close().catch(() => {});
     }
-    await Promise.all(this.devices.map((d) => d.shell?.stop()));
+    await Promise.all(
+      this.devices.flatMap((d) => [d.shell?.stop(), ...d.otherShells.splice(0).map((o) => o.stop())]),
+    );
     for (const device of this.devices) device.shell = null;
     const inside = leftovers(this);
     this.removeNamespaces();
@@ -163,6 +168,23 @@ export class LocalNetwork {
       }
       spawnSync("ip", ["netns", "del", device.ns], { stdio: "ignore" });
     }
+  }
+}
+
+/**
+ * Removes the namespaces of earlier runs of this suite whose process is gone
+ * (one stopped by a signal has no exit handler run). A run still going keeps
+ * its own.
+ */
+function removeAbandonedNamespaces(): void {
+  for (const line of ip("netns", "list").split("\n")) {
+    const owner = /^tzw(\d+)[hg]\b/.exec(line);
+    if (owner === null || existsSync(`/proc/${owner[1]}`)) continue;
+    const ns = line.split(" ")[0]!;
+    for (const pid of spawnSync("ip", ["netns", "pids", ns], { encoding: "utf8" }).stdout.split(/\s+/)) {
+      if (pid !== "") spawnSync("kill", ["-9", pid]);
+    }
+    spawnSync("ip", ["netns", "del", ns], { stdio: "ignore" });
   }
 }
 
@@ -205,8 +227,11 @@ export class Shell {
     void this.exit.then(() => (this.exited = true));
   }
 
-  /** Starts the shell in `device`'s namespace with a data folder of its own, once it prints its address. */
-  static async start(device: Device): Promise<Shell> {
+  /**
+   * Starts the shell in `device`'s namespace with a data folder of its own,
+   * serving the build of `project`; resolves once it prints its address.
+   */
+  static async start(device: Device, project: string = ROOT): Promise<Shell> {
     const folder = await mkdtemp(join(tmpdir(), `tank-${device.role}-`));
     const env: NodeJS.ProcessEnv = {};
     // Without the test runner's variables the shell's sockets are not held to
@@ -216,8 +241,8 @@ export class Shell {
       if (!key.startsWith("VITEST") && key !== "NODE_OPTIONS") env[key] = value;
     }
     env["XDG_DATA_HOME"] = folder;
-    const node = [process.execPath, "--import", "tsx", "shell/start.ts", "--no-open"];
-    const child = spawn("ip", ["netns", "exec", device.ns, ...node], { cwd: ROOT, env });
+    const node = [process.execPath, "--import", "tsx", join(ROOT, "shell", "start.ts"), "--no-open"];
+    const child = spawn("ip", ["netns", "exec", device.ns, ...node], { cwd: project, env });
     const lines: string[] = [];
     child.stderr.on("data", (chunk: Buffer) => lines.push(chunk.toString("utf8")));
     const ready = await new Promise<{ url: string; preferences: string }>((resolve, reject) => {
@@ -260,6 +285,35 @@ export class Shell {
     }
     await rm(this.folder, { recursive: true, force: true });
   }
+}
+
+/**
+ * Builds the page as an older release that speaks protocol `version`, into
+ * a project folder of its own (its build, and the project's packages).
+ */
+export async function buildOlderPage(version: number): Promise<string> {
+  const project = await mkdtemp(join(tmpdir(), "tank-older-"));
+  const { build } = await import("vite");
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: join(project, "dist"), emptyOutDir: true },
+    plugins: [
+      {
+        name: "older-protocol",
+        enforce: "pre",
+        transform(code, id) {
+          if (!id.endsWith("/src/net/protocol.ts")) return null;
+          const older = code.replace(/PROTOCOL_VERSION = \d+;/, `PROTOCOL_VERSION = ${version};`);
+          if (older === code) throw new Error("the protocol version was not found in protocol.ts");
+          return older;
+        },
+      },
+    ],
+  });
+  symlinkSync(join(ROOT, "node_modules"), join(project, "node_modules"));
+  return project;
 }
 
 /** A page opened in a device's browser. */
