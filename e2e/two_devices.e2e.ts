@@ -125,7 +125,8 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
     expect(await host.state.hasShell()).toBe(true);
     expect(await guest.state.hasShell()).toBe(true);
     // A volume step on the guest's page is written by the guest's shell only.
-    await guest.page.locator('[data-testid="open-page"]').waitFor();
+    // Once the first page shows, start-up is done.
+    await guest.page.locator("button").first().waitFor();
     await guest.keyboard.press("AudioVolumeDown");
     await expect.poll(() => network.guest.shell!.preferenceText()).toContain('"sfx_volume"');
     expect(await network.host.shell!.preferenceText()).not.toContain('"sfx_volume"');
