@@ -11,6 +11,7 @@ import {
   type LineLink,
   type WebSocketClient,
 } from "./line_link";
+import { MAX_HOST_LINE_CHARS } from "./line_framing";
 
 const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
 
@@ -182,6 +183,15 @@ describe("WebSocket line link", () => {
     const host = await accepted;
     const log = record(link);
     host.send(Buffer.from([...utf8("ok\n"), 0xc3]), { binary: true });
+    await until(() => log.length > 0);
+    expect(log).toEqual(["error"]);
+  });
+
+  it("fails on a message from the host longer than 16 MiB", async () => {
+    const link = await links("127.0.0.1", port);
+    const host = await accepted;
+    const log = record(link);
+    host.send("x".repeat(MAX_HOST_LINE_CHARS + 1));
     await until(() => log.length > 0);
     expect(log).toEqual(["error"]);
   });
