@@ -113,6 +113,21 @@ describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
       (n) => document.querySelector('[data-testid="player-name"]')!.textContent !== n,
       first,
     );
+
+    // A new name drawn on the loadout page shows on the menu when the player comes back.
+    await pointer.tap(page.locator('[data-testid="loadout"]'));
+    await page.locator('[data-screen="loadout"]').waitFor();
+    const loadoutName = await page.locator('[data-testid="profile-name"]').textContent();
+    await pointer.click(page.locator('[data-screen="loadout"] [aria-label="Random name"]'));
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="profile-name"]')!.textContent !== n,
+      loadoutName,
+    );
+    const drawn = await page.locator('[data-testid="profile-name"]').textContent();
+    await page.waitForTimeout(350);
+    await keyboard.press("Escape");
+    await page.locator('[data-screen="loadout"]').waitFor({ state: "detached" });
+    expect(await name.textContent()).toBe(drawn);
   });
 
   it("turns the fact cards with a dot and swipes back", async () => {
