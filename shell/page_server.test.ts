@@ -101,6 +101,7 @@ describe("the shell's page server and bridge", () => {
     ["the Origin of another port", { origin: "http://127.0.0.1:1" }, 403],
     ["a Host naming another site", { host: "evil.example" }, 421],
     ["another path", { path: "/other" }, 404],
+    ["a target that is no URL", { path: "//a:99999" }, 404],
   ])("refuses a bridge connection with %s, opening nothing", async (_name, change, status) => {
     const ws = openBridgeSocket(shell.server, change);
     expect(await upgradeStatus(ws)).toBe(status);

@@ -153,8 +153,7 @@ export class PageServer {
   }
 
   private upgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
-    const url = new URL(req.url ?? "/", "http://x");
-    const refusal = this.refusal(req, socket, url);
+    const refusal = this.refusal(req, socket);
     if (refusal !== null) {
       socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       socket.destroy();
@@ -168,8 +167,16 @@ export class PageServer {
   }
 
   /** Why a bridge connection is refused, as a status line, or null when it is taken. */
-  private refusal(req: IncomingMessage, socket: Socket, url: URL): string | null {
+  private refusal(req: IncomingMessage, socket: Socket): string | null {
     if (!isLoopbackIPv4((socket.remoteAddress ?? "").replace(/^::ffff:/, ""))) return "403 Forbidden";
+    // Any page the browser shows can ask for an upgrade at a target such as
+    // "//a:99999", which is no URL at all: that is a refusal, not a failure.
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://x");
+    } catch {
+      return "404 Not Found";
+    }
     if (url.pathname !== BRIDGE_PATH) return "404 Not Found";
     if (!this.ownHost(req.headers.host)) return "421 Misdirected Request";
     if (!this.ownOrigin(req.headers.origin)) return "403 Forbidden";
