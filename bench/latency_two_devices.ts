@@ -126,6 +126,9 @@ async function main(): Promise<void> {
       openDevicePage(network.host, network.host.shell.url),
       openDevicePage(network.guest, network.guest.shell.url),
     ]);
+    // This script runs through tsx, which names functions with a helper
+    // that the page does not have: give it one that does nothing.
+    await guest.page.evaluate("window.__name = (f) => f");
     await host.page.evaluate(() => window.__tankZindles!.openPage("hostLobby"));
     await guest.page.evaluate(() => window.__tankZindles!.openPage("join"));
     await guest.page.locator('[data-testid="room-tile"]').click({ timeout: 15_000 });
