@@ -26,6 +26,7 @@ import {
   bytesToBase64,
   decodeFrame,
   encodeFrame,
+  parseBridgeMessage,
   toWireError,
 } from "../src/platform/bridge/bridge_protocol";
 import type { NodeSockets } from "./node_sockets";
@@ -128,18 +129,13 @@ export class BridgeSession {
       this.guarded(null, () => this.writeFrame(bytes));
       return;
     }
-    let message: unknown;
+    let m: Message;
     try {
-      message = JSON.parse(bytes.toString("utf8"));
-    } catch {
-      this.fault(new BridgeArgumentError("a call must be a JSON object"));
+      m = parseBridgeMessage(bytes.toString("utf8"));
+    } catch (e) {
+      this.fault(e);
       return;
     }
-    if (typeof message !== "object" || message === null || Array.isArray(message)) {
-      this.fault(new BridgeArgumentError("a call must be a JSON object"));
-      return;
-    }
-    const m = message as Message;
     const id = m["id"];
     if (id !== undefined && !Number.isInteger(id)) {
       this.fault(new BridgeArgumentError("a call's id must be an integer"));

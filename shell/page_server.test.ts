@@ -151,6 +151,23 @@ describe("the shell's page server and bridge", () => {
     other.ws.close();
   });
 
+  it("refuses a message nested too deep as a whole, so later preference writes still succeed", async () => {
+    const raw = await rawPage(shell);
+    const faults: string[] = [];
+    raw.ws.on("message", (data: Buffer, isBinary: boolean) => {
+      const m = isBinary ? null : (JSON.parse(data.toString("utf8")) as { ev?: string });
+      if (m?.ev === "fault") faults.push("fault");
+    });
+    const deep = "[".repeat(100_000) + "]".repeat(100_000);
+    raw.ws.send(`{"op":"preferencesSet","id":1,"key":"junk","value":{"t":"s","v":"x","more":${deep}}}`);
+    expect(await raw.call({ op: "preferencesSet", key: "name", value: { t: "s", v: "Ada" } })).toMatchObject({
+      ok: null,
+    });
+    expect(faults).toEqual(["fault"]);
+    expect((await shell.preferences.load()).entries).toEqual({ name: { t: "s", v: "Ada" } });
+    raw.ws.close();
+  });
+
   it("closes every handle a page held when its bridge closes", async () => {
     const page = await shell.connectPage();
     const listener = await page.sockets.tcpListen({ port: 0 });

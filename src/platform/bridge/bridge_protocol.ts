@@ -13,6 +13,7 @@
 // Handles are numbers the shell gives out; each belongs to the bridge
 // connection that opened it and is closed with it.
 
+import { parseJsonLimited } from "../../common/json";
 import { MissingHandlerError, PlatformError } from "../native_channel";
 import { NetError, type NetErrorCode } from "../sockets";
 
@@ -65,6 +66,24 @@ export function fromWireError(e: WireError): Error {
     default:
       return new Error(e.message);
   }
+}
+
+/**
+ * Reads one call the page sent. Text that is not a JSON object, or that nests
+ * too deep for the shell to take it apart safely, throws `BridgeArgumentError`
+ * before any of it is used.
+ */
+export function parseBridgeMessage(text: string): { readonly [key: string]: unknown } {
+  let message: unknown;
+  try {
+    message = parseJsonLimited(text);
+  } catch (e) {
+    throw new BridgeArgumentError(`a call must be a JSON object (${(e as Error).message})`);
+  }
+  if (typeof message !== "object" || message === null || Array.isArray(message)) {
+    throw new BridgeArgumentError("a call must be a JSON object");
+  }
+  return message as { readonly [key: string]: unknown };
 }
 
 /** A binary frame: `kind`, `handle`, then `payload`. */
