@@ -53,8 +53,7 @@ describe.skipIf(!chromiumAvailable())("settings page and guide in Chromium", () 
     );
     await page.screenshot({ path: join(SHOTS, "settings.png") });
 
-    // Let the last writes reach the shell's preference file.
-    await page.waitForTimeout(500);
+    // Reloaded at once: every change has already left the page for the shell.
     await page.reload();
     await app.state.ready();
     await openSettings();

@@ -7,6 +7,7 @@ import {
   encodePreference,
   openAppPreferences,
   sharedPreferences,
+  type PreferenceBackend,
   type StoredPreference,
 } from "./preferences";
 import { LocalStoragePreferences, type StorageArea } from "./web/local_storage_preferences";
@@ -124,6 +125,34 @@ describe("PreferenceStore", () => {
     list.push("b");
     expect(store.getStringList("l")).toEqual(["a"]);
     expect(() => (store.getStringList("l") as string[]).push("c")).toThrow(TypeError);
+  });
+});
+
+describe("PreferenceStore over a backend that orders its own writes", () => {
+  it("hands every change over at once, in call order, each caller waiting for its own answer", async () => {
+    const sent: string[] = [];
+    const answers: { settle: (e?: Error) => void }[] = [];
+    const backend: PreferenceBackend = {
+      ordersWrites: true,
+      load: async () => [],
+      write: (key) =>
+        new Promise<void>((resolve, reject) => {
+          sent.push(key);
+          answers.push({ settle: (e) => (e === undefined ? resolve() : reject(e)) });
+        }),
+    };
+    const store = await PreferenceStore.open(backend);
+    const a = store.setInt("a", 1);
+    const b = store.setInt("b", 2);
+    const c = store.remove("a");
+    // Nothing waits in the page for an earlier answer.
+    expect(sent).toEqual(["a", "b", "a"]);
+    answers[0]!.settle(new Error("disk full"));
+    answers[1]!.settle();
+    answers[2]!.settle();
+    await expect(a).rejects.toThrow("disk full");
+    await expect(b).resolves.toBeUndefined();
+    await expect(c).resolves.toBeUndefined();
   });
 });
 

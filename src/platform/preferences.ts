@@ -47,6 +47,13 @@ export interface PreferenceBackend {
     value: StoredPreference | undefined,
     all: ReadonlyMap<string, LoadedPreference>,
   ): Promise<void>;
+  /**
+   * True for a backend that keeps the order of the changes handed to it by
+   * itself (one ordered channel to where the values live). The store then
+   * hands each change over at once instead of after the previous one has
+   * landed, so no change waits in the page where closing it would lose it.
+   */
+  readonly ordersWrites?: boolean;
 }
 
 /** A read of a key that holds another kind than the one asked for, or a value that could not be decoded. */
@@ -154,7 +161,9 @@ export class PreferenceStore implements Preferences {
   private change(key: string, value: StoredPreference | undefined): Promise<void> {
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
-    const done = this.tail.then(() => this.backend.write(key, value, this.values));
+    const done = this.backend.ordersWrites
+      ? this.backend.write(key, value, this.values)
+      : this.tail.then(() => this.backend.write(key, value, this.values));
     // A failed change rejects only its own caller; the next one still runs.
     this.tail = done.catch(() => undefined);
     return done;

@@ -1,6 +1,9 @@
 // The preference store's backend in a page served by the shell: the shell's
-// preference file. Each change is one call, answered once the file on disk
-// holds it.
+// preference file. Each change is one call, sent at once and answered once
+// the file on disk holds it. The bridge is one ordered channel and the shell
+// applies the changes in the order they arrive, so the store need not wait
+// for one answer before sending the next change: a page that closes right
+// after a change has already handed it to the shell.
 
 import {
   decodePreferenceValue,
@@ -17,6 +20,8 @@ interface LoadedFile {
 }
 
 export class BridgePreferences implements PreferenceBackend {
+  readonly ordersWrites = true;
+
   constructor(private readonly link: BridgeLink) {}
 
   async load(): Promise<Iterable<readonly [string, LoadedPreference]>> {
@@ -29,9 +34,11 @@ export class BridgePreferences implements PreferenceBackend {
     return Object.entries(file.entries).map(([key, value]) => [key, decodePreferenceValue(value)] as const);
   }
 
-  async write(key: string, value: StoredPreference | undefined): Promise<void> {
-    if (value === undefined) await this.link.call("preferencesRemove", { key });
-    else
-      await this.link.call("preferencesSet", { key, value: JSON.parse(encodePreference(value)) as unknown });
+  write(key: string, value: StoredPreference | undefined): Promise<void> {
+    const sent =
+      value === undefined
+        ? this.link.call("preferencesRemove", { key })
+        : this.link.call("preferencesSet", { key, value: JSON.parse(encodePreference(value)) as unknown });
+    return sent.then(() => undefined);
   }
 }
