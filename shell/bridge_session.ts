@@ -70,6 +70,8 @@ export class BridgeSession {
   private reportPending = false;
   private closed = false;
   private shutdownAnswer: (() => void) | null = null;
+  /** Calls off the downloads this page started when its bridge closes. */
+  private readonly downloads = new AbortController();
   /** The messages the page has sent over this bridge, for tests and benchmarks. */
   messagesReceived = 0;
 
@@ -110,6 +112,7 @@ export class BridgeSession {
     this.shutdownAnswer?.();
     for (const [h, handle] of this.handles) this.closeHandle(h, handle);
     this.handles.clear();
+    this.downloads.abort();
     for (const { answer } of this.answers.values()) answer({ status: 503 });
     this.answers.clear();
     this.socket.close(1001);
@@ -301,6 +304,11 @@ export class BridgeSession {
   /** Answers what the page still owes for requests to its server `server`. */
   dropAnswers(server: number): void {
     for (const { server: s, answer } of [...this.answers.values()]) if (s === server) answer({ status: 503 });
+  }
+
+  /** Aborts when the bridge closes. */
+  get downloadsStop(): AbortSignal {
+    return this.downloads.signal;
   }
 
   acknowledgeShutdown(): void {
@@ -564,12 +572,16 @@ const OPERATIONS: { readonly [op: string]: Operation } = {
   },
 
   httpGetToFile(s, m) {
-    return s.services.sockets.httpGetToFile(text(m, "url"), {
-      folder: text(m, "folder"),
-      fileName: text(m, "fileName"),
-      timeoutMs: optionalInt(m, "timeoutMs"),
-      maxBytes: optionalInt(m, "maxBytes"),
-    });
+    return s.services.sockets.httpGetToFile(
+      text(m, "url"),
+      {
+        folder: text(m, "folder"),
+        fileName: text(m, "fileName"),
+        timeoutMs: optionalInt(m, "timeoutMs"),
+        maxBytes: optionalInt(m, "maxBytes"),
+      },
+      s.downloadsStop,
+    );
   },
 
   networkInterfaces: (s) => s.services.sockets.networkInterfaces(),

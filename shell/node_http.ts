@@ -212,12 +212,17 @@ class NodeWebSocketConnection implements WebSocketConnection {
   }
 }
 
-/** GETs `url` into `<tempDir>/<folder>/<fileName>`; see `Sockets.httpGetToFile`. */
+/**
+ * GETs `url` into `<tempDir>/<folder>/<fileName>`; see `Sockets.httpGetToFile`.
+ * `stop` calls the download off (its owner went away): it fails with `closed`
+ * and leaves no partial file.
+ */
 export async function downloadToFile(
   url: string,
   options: DownloadOptions,
   tempDir: string,
   guard: NetGuard,
+  stop?: AbortSignal,
 ): Promise<DownloadResult> {
   checkPathSegment(options.folder);
   checkPathSegment(options.fileName);
@@ -235,7 +240,12 @@ export async function downloadToFile(
   let timer: NodeJS.Timeout | undefined;
   let timedOut: NetError | null = null;
   let request: ClientRequest | undefined;
+  const calledOff = (): void => {
+    request?.destroy(new NetError("closed", `the download of ${url} was called off`));
+  };
   try {
+    if (stop?.aborted === true) throw new NetError("closed", `the download of ${url} was called off`);
+    stop?.addEventListener("abort", calledOff);
     const response = await new Promise<IncomingMessage>((resolve, reject) => {
       const req = get(
         {
@@ -283,6 +293,7 @@ export async function downloadToFile(
     throw timedOut ?? netError(e);
   } finally {
     clearTimeout(timer);
+    stop?.removeEventListener("abort", calledOff);
     request?.destroy();
   }
 }

@@ -165,8 +165,9 @@ export class NodeSockets implements Sockets {
     );
   }
 
-  async httpGetToFile(url: string, options: DownloadOptions): Promise<DownloadResult> {
-    return downloadToFile(url, options, await this.privateTempDir(), this.guard);
+  /** `stop`: calls the download off, as when the page that asked for it went away. */
+  async httpGetToFile(url: string, options: DownloadOptions, stop?: AbortSignal): Promise<DownloadResult> {
+    return downloadToFile(url, options, await this.privateTempDir(), this.guard, stop);
   }
 
   async networkInterfaces(): Promise<NetworkInterfaceAddress[]> {

@@ -1,4 +1,6 @@
-import { writeFile, mkdir } from "node:fs/promises";
+import { mkdir, readdir, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
@@ -191,5 +193,34 @@ describe("the shell's page server and bridge", () => {
     const again = await peer.tcpListen({ port: http.port });
     await again.close();
     await peer.dispose();
+  });
+
+  it("calls off a page's download in progress when its bridge closes, leaving no partial file", async () => {
+    let started = false;
+    let released = false;
+    const stalling = createServer((req, res) => {
+      // A body that never arrives whole.
+      res.writeHead(200, { "Content-Length": "1000" });
+      res.write("the first bytes");
+      started = true;
+      req.socket.once("close", () => (released = true));
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, "127.0.0.1", resolve));
+    const port = (stalling.address() as AddressInfo).port;
+    const page = await shell.connectPage();
+    const download = page.sockets.httpGetToFile(`http://127.0.0.1:${port}/update`, {
+      folder: "shared",
+      fileName: "update.bin",
+    });
+    download.catch(() => {});
+    const folder = join(await shell.sockets.privateTempDir(), "shared");
+    await until("the download has begun", () => started);
+    page.close();
+    await until("the shell let the server go", () => released);
+    for (let i = 0; i < 100 && (await readdir(folder)).length > 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(await readdir(folder)).toEqual([]);
+    await new Promise((resolve) => stalling.close(resolve));
   });
 });
