@@ -307,7 +307,8 @@ export async function buildOlderPage(version: number): Promise<string> {
           if (!id.endsWith("/src/net/protocol.ts")) return null;
           const older = code.replace(/PROTOCOL_VERSION = \d+;/, `PROTOCOL_VERSION = ${version};`);
           if (older === code) throw new Error("the protocol version was not found in protocol.ts");
-          return older;
+          // Same length, same lines: the map stays true.
+          return { code: older, map: null };
         },
       },
     ],
