@@ -111,7 +111,7 @@ describe("a series played on this device", () => {
     expect(lp.profile.upgradeBank).toBe(5);
   });
 
-  it("opens one match for two quick taps, and none for a finished series", async () => {
+  it("opens one match for two quick taps of START or PLAY ROUND, and none for a finished series", async () => {
     const { c, page } = await openedRig();
     void c.start();
     void c.start();
@@ -123,10 +123,23 @@ describe("a series played on this device", () => {
     page.navigator.lastPage("match")!.close();
     await settle();
     expect(c.busy).toBe(false);
+    // Two quick taps of PLAY ROUND open one match on the series, and once it
+    // closes the next tap opens the next one.
+    void c.play();
+    void c.play();
+    await settle();
+    expect(page.navigator.pages.map((p) => p.name)).toEqual(["match", "match"]);
+    page.navigator.lastPage("match")!.close();
+    await settle();
+    void c.play();
+    await settle();
+    expect(page.navigator.pages.map((p) => p.name)).toEqual(["match", "match", "match"]);
+    page.navigator.lastPage("match")!.close();
+    await settle();
     c.series!.completedRounds = c.series!.rounds;
     await c.play();
     await c.hostWithFriends();
-    expect(page.navigator.pages.map((p) => p.name)).toEqual(["match"]);
+    expect(page.navigator.pages).toHaveLength(3);
   });
 
   it("plays the round the store holds with the series' own settings", async () => {

@@ -66,6 +66,8 @@ export class ChampionshipController extends ChangeNotifier {
   private _respawnSeconds: number | null = null;
   private _mode: MatchMode = MatchMode.deathmatch;
   private _busy = false;
+  /** A round's match is up: a second PLAY ROUND tap must not open another on the same series. */
+  private playing = false;
   private opened = false;
 
   constructor(deps: ChampionshipDeps) {
@@ -192,7 +194,18 @@ export class ChampionshipController extends ChangeNotifier {
   /** PLAY ROUND: the next round offline against the series' bots, then the store read again. */
   async play(): Promise<void> {
     const series = this._series;
-    if (series === null || series.isOver) return;
+    if (series === null || series.isOver || this.playing) return;
+    this.playing = true;
+    try {
+      await this.playRound(series);
+    } finally {
+      this.playing = false;
+    }
+    await this.load();
+  }
+
+  /** The next round's match over this page, until it closes. */
+  private async playRound(series: ChampionshipState): Promise<void> {
     const seeds = series.seedsForRound(this.profile);
     const seed = this.random().nextInt(ROUND_SEED_BOUND);
     const simulation = new GameSimulation(
@@ -214,7 +227,6 @@ export class ChampionshipController extends ChangeNotifier {
       championship: series,
       padPlayers: new Map(),
     });
-    await this.load();
   }
 
   /** HOST WITH FRIENDS: the host lobby with the series, made and stored first when there is none. */
