@@ -13,7 +13,7 @@
 // Handles are numbers the shell gives out; each belongs to the bridge
 // connection that opened it and is closed with it.
 
-import { parseJsonLimited } from "../../common/json";
+import { MAX_JSON_DEPTH } from "../../common/json";
 import { MissingHandlerError, PlatformError } from "../native_channel";
 import { NetError, type NetErrorCode } from "../sockets";
 
@@ -76,14 +76,38 @@ export function fromWireError(e: WireError): Error {
 export function parseBridgeMessage(text: string): { readonly [key: string]: unknown } {
   let message: unknown;
   try {
-    message = parseJsonLimited(text);
-  } catch (e) {
-    throw new BridgeArgumentError(`a call must be a JSON object (${(e as Error).message})`);
+    message = JSON.parse(text);
+  } catch {
+    throw new BridgeArgumentError("a call must be a JSON object");
   }
   if (typeof message !== "object" || message === null || Array.isArray(message)) {
     throw new BridgeArgumentError("a call must be a JSON object");
   }
+  if (nestsDeeperThan(message, MAX_JSON_DEPTH)) {
+    throw new BridgeArgumentError(`a call must not nest deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   return message as { readonly [key: string]: unknown };
+}
+
+/**
+ * Whether `value` holds lists and maps more than `limit` levels deep. It
+ * walks the parsed value without recursion, so a snapshot's long text costs
+ * nothing here.
+ */
+function nestsDeeperThan(value: object, limit: number): boolean {
+  const values: unknown[] = [value];
+  const depths: number[] = [1];
+  while (values.length > 0) {
+    const v = values.pop();
+    const depth = depths.pop()!;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth > limit) return true;
+    for (const item of Array.isArray(v) ? (v as unknown[]) : Object.values(v)) {
+      values.push(item);
+      depths.push(depth + 1);
+    }
+  }
+  return false;
 }
 
 /** A binary frame: `kind`, `handle`, then `payload`. */
