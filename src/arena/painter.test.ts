@@ -17,6 +17,7 @@ interface Call {
   layer: string;
   item: unknown;
   transform: { a: number; d: number; e: number; f: number };
+  shadowBlur: number;
 }
 const calls = vi.hoisted(() => ({ log: [] as Call[], failIn: "" }));
 
@@ -44,18 +45,31 @@ vi.mock("./mode_layer", () => ({
 function layer(name: string) {
   return (_painter: ArenaPainter, canvas: Canvas2D, item?: unknown): void => {
     const m = canvas.getTransform();
-    calls.log.push({ layer: name, item, transform: { a: m.a, d: m.d, e: m.e, f: m.f } });
-    // A careless routine: leaves a shift and a shadow behind, then maybe fails.
-    canvas.translate(5, 5);
-    canvas.shadowBlur = 3;
-    if (calls.failIn === name) throw new Error(`${name} failed`);
+    calls.log.push({
+      layer: name,
+      item,
+      transform: { a: m.a, d: m.d, e: m.e, f: m.f },
+      shadowBlur: canvas.shadowBlur,
+    });
+    // A routine that finishes leaves the state as it found it; one that fails
+    // leaves a shift and a shadow behind.
+    if (calls.failIn === name) {
+      canvas.translate(5, 5);
+      canvas.shadowBlur = 3;
+      throw new Error(`${name} failed`);
+    }
   };
 }
 
 const particles: ParticleLayer = {
   paint: (canvas, time) => {
     const m = canvas.getTransform();
-    calls.log.push({ layer: "particles", item: time, transform: { a: m.a, d: m.d, e: m.e, f: m.f } });
+    calls.log.push({
+      layer: "particles",
+      item: time,
+      transform: { a: m.a, d: m.d, e: m.e, f: m.f },
+      shadowBlur: canvas.shadowBlur,
+    });
   },
 };
 
@@ -137,17 +151,29 @@ describe("ArenaPainter.paint", () => {
     ]);
   });
 
-  it("calls every layer in the world transform, each in a fresh state, and restores the canvas", () => {
-    const canvas = paintFrame(
-      painter(heavySnapshot({ mode: MatchMode.captureTheFlag }), { spawn: 1 }),
-      2000,
-      1200,
-    );
-    for (const c of calls.log) expect(c.transform).toEqual({ a: 1.25, d: 1.25, e: 250, f: 162.5 });
-    expect(canvas.saveDepth).toBe(0);
-    expect(isIdentity(canvas.transform)).toBe(true);
-    expect(canvas.shadowBlur).toBe(0);
-  });
+  // Objects of one layer share a save; what a failing one leaves behind must
+  // reach neither the next object of its layer nor the next layer.
+  it.each(["", "world", "barrel", "player", "flag", "shell", "spawnIndicator"])(
+    "calls every layer in the world transform and a clean state when %s fails, and restores the canvas",
+    (failIn) => {
+      calls.failIn = failIn;
+      const canvas = new RecordingCanvas();
+      const paint = () =>
+        painter(heavySnapshot({ mode: MatchMode.captureTheFlag }), { spawn: 1 }).paint(canvas, {
+          width: 2000,
+          height: 1200,
+        });
+      if (failIn === "") paint();
+      else expect(paint).toThrow(`${failIn} failed`);
+      for (const c of calls.log) {
+        expect(c.transform).toEqual({ a: 1.25, d: 1.25, e: 250, f: 162.5 });
+        expect(c.shadowBlur).toBe(0);
+      }
+      expect(canvas.saveDepth).toBe(0);
+      expect(isIdentity(canvas.transform)).toBe(true);
+      expect(canvas.shadowBlur).toBe(0);
+    },
+  );
 
   it.each([
     [

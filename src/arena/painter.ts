@@ -10,11 +10,16 @@
 // image call, and only the centre circle is drawn anew. The same cache keeps
 // the players' name plates and status letters as images.
 //
-// Every layer routine, and every object within a layer, is drawn between its
-// own save and restore, and an exception in one does not stop the others: the
-// frame is drawn in full, the canvas state is restored, and then `paint`
-// throws the first error for the frame loop to report. A layer routine that
-// saves the canvas itself restores it in a `finally`.
+// Every layer routine is drawn between its own save and restore, and the
+// objects of one layer share one save: each object's routine leaves the
+// canvas state as it found it (a routine that changes the transform, the clip
+// or the shadow saves and restores around that in a `finally`; colours, line
+// widths and fonts are set anew by whatever draws with them). An exception in
+// one object does not stop the others: the canvas goes back to the layer's
+// save and is saved again, so the next object starts in the layer's clean
+// state, whatever the failed one left behind. The frame is drawn in full, the
+// canvas state is restored, and then `paint` throws the first error for the
+// frame loop to report.
 
 import type { Canvas2D } from "./canvas2d";
 import type { ArenaJuice } from "./arena_juice";
@@ -200,8 +205,26 @@ export class ArenaPainter implements LayerFrame {
     if (p !== null && p.hp > 0) this.draw(canvas, drawAimLine, p);
   }
 
+  /**
+   * Draws the objects of a layer under one save. After an object that fails,
+   * the canvas goes back to that save and is saved again for the next one.
+   */
   private drawEach<T>(canvas: Canvas2D, layer: Layer<T>, items: readonly T[]): void {
-    for (let i = 0; i < items.length; i++) this.draw(canvas, layer, items[i]!);
+    if (items.length === 0) return;
+    canvas.save();
+    try {
+      for (let i = 0; i < items.length; i++) {
+        try {
+          layer(this, canvas, items[i]!);
+        } catch (error) {
+          this.failure ??= { error };
+          canvas.restore();
+          canvas.save();
+        }
+      }
+    } finally {
+      canvas.restore();
+    }
   }
 
   /** Draws one item of a layer in its own canvas state; an error is kept for the end of the frame. */
