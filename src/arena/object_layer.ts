@@ -25,7 +25,7 @@ import {
 } from "./shapes";
 import { fillStar } from "./star";
 import type { TextStyle } from "./text";
-import { drawPlate, type PlateLook } from "./plate_cache";
+import { drawPlate, drawSprite, type PlateLook, type SpriteLook } from "./plate_cache";
 
 // ---------------------------------------------------------------- shells
 
@@ -270,11 +270,21 @@ const barrelHoop = 0xffe8b96a;
 const barrelSeam = 0xff2a1a14;
 
 /** Draws one barrel: a red drum seen from above, with its shadow. */
-export function drawBarrel(_frame: LayerFrame, canvas: Canvas2D, barrel: Barrel): void {
+export function drawBarrel(frame: LayerFrame, canvas: Canvas2D, barrel: Barrel): void {
   const px = barrel.position.x;
   const py = barrel.position.y;
   if (!finitePoint(px, py)) return;
-  const r = radiusOf(barrel.radius);
+  drawSprite(canvas, frame.plates, barrelLook, radiusOf(barrel.radius), px, py);
+}
+
+/** A barrel never turns and looks the same every frame, so it is kept as a sprite. */
+const barrelLook: SpriteLook = {
+  // The shadow reaches 3 + 1.1 r to the right; the rim r + 1.5.
+  reach: (r) => 1.2 * r + 5,
+  paint: paintBarrel,
+};
+
+function paintBarrel(canvas: Canvas2D, px: number, py: number, r: number): void {
   fillEllipse(canvas, px + 3, py + 0.7 * r, 2.2 * r, 0.9 * r, barrelShadow);
   fillCircle(canvas, px, py, r, barrelBody);
   fillCircle(canvas, px, py, 0.82 * r, barrelTop);

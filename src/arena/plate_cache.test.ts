@@ -5,7 +5,8 @@ import { heavySnapshot } from "../../test/support/snapshots";
 import { ArenaJuice } from "./arena_juice";
 import { ArenaPaintCache } from "./paint_cache";
 import { ArenaPainter } from "./painter";
-import { PlateCache, type PlateLook } from "./plate_cache";
+import { PlateCache, type PlateLook, type SpriteLook } from "./plate_cache";
+import { fillCircle } from "./shapes";
 import { pickupInfo } from "./pickup_info";
 import type { Canvas2D } from "./canvas2d";
 import type { GameSnapshot } from "../game/snapshot";
@@ -109,6 +110,78 @@ describe("the text plate cache", () => {
     expect(canvas.layers).toHaveLength(0);
     expect(canvas.texts().map((t) => t.text)).toEqual(["Ada"]);
     expect(canvas.ops.filter((o) => o.kind === "drawImage")).toHaveLength(0);
+  });
+});
+
+describe("sprites in the plate cache", () => {
+  /** A disc of radius `size` that counts how often it is painted. */
+  const disc = { paints: 0 };
+  const discLook: SpriteLook = {
+    reach: (r) => r + 1,
+    paint: (canvas, x, y, r) => {
+      disc.paints++;
+      fillCircle(canvas, x, y, r, 0xff9e3b2e);
+    },
+  };
+
+  it("paints a sprite once per size and scale, then draws it with its anchor on a whole device pixel", () => {
+    disc.paints = 0;
+    const canvas = new RecordingCanvas();
+    const cache = new PlateCache(canvas.makeLayer);
+    // Scale 2, 2, then 1 (forgets), then 1 with a second size.
+    const frames: [number, number][] = [
+      [2, 10],
+      [2, 10],
+      [1, 10],
+      [1, 10],
+      [1, 6],
+    ];
+    for (const [s, r] of frames) {
+      canvas.clearOps();
+      worldCanvas(canvas, s);
+      cache.beginFrame(canvas);
+      cache.drawSprite(canvas, discLook, r, 50.2, 20.7);
+      const [image, ...rest] = canvas.ops;
+      expect(rest).toHaveLength(0);
+      expect(image!.kind).toBe("drawImage");
+      const layer = image!.image as (typeof canvas.layers)[number];
+      const pad = layer.width / 2;
+      // The anchor lands on the device pixel nearest to where the drawing would put it.
+      expect([image!.x + pad, image!.y + pad]).toEqual([
+        Math.round(10.3 + s * 50.2),
+        Math.round(5.6 + s * 20.7),
+      ]);
+      expect(pad).toBeGreaterThanOrEqual((r + 1) * s);
+      expect(canvas.getTransform()).toMatchObject({ a: s, b: 0, c: 0, d: s, e: 10.3, f: 5.6 });
+    }
+    expect(disc.paints).toBe(3);
+    expect(cache.sizeOf(discLook)).toBe(2);
+  });
+
+  it("keeps at most its capacity of sizes of one look", () => {
+    const canvas = new RecordingCanvas();
+    const cache = new PlateCache(canvas.makeLayer, 2);
+    worldCanvas(canvas, 1);
+    cache.beginFrame(canvas);
+    const draw = (r: number): boolean => {
+      const before = canvas.layers.length;
+      cache.drawSprite(canvas, discLook, r, 50, 20);
+      return canvas.layers.length > before;
+    };
+    expect([4, 5, 4, 6, 5].map(draw)).toEqual([true, true, false, true, true]);
+    expect(cache.sizeOf(discLook)).toBe(2);
+  });
+
+  it("paints the sprite in place under a turned transform or without a cache", () => {
+    const canvas = new RecordingCanvas();
+    const cache = new PlateCache(canvas.makeLayer);
+    canvas.rotate(0.2);
+    cache.beginFrame(canvas);
+    cache.drawSprite(canvas, discLook, 10, 50, 20);
+    cache.drawSprite(canvas, discLook, 10, Infinity, 20);
+    expect(canvas.layers).toHaveLength(0);
+    expect(canvas.ops.map((o) => o.kind)).toEqual(["fill"]);
+    expect(canvas.ops[0]!.path[0]).toMatchObject({ x: 50, y: 20, r: 10 });
   });
 });
 

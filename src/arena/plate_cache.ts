@@ -10,6 +10,10 @@
 // forgets them all when the device scale changes. Under a turned or
 // stretched transform, or without a cache, a plate is painted directly by
 // the same routine.
+//
+// The same store keeps sprites: any other small drawing that never turns and
+// looks the same from frame to frame (a barrel), described by a `SpriteLook`
+// and one size, and drawn with its anchor on a whole device pixel.
 
 import type { Canvas2D, Canvas2DLayer, Canvas2DLayerFactory } from "./canvas2d";
 import { shadowBlurFor } from "./glow";
@@ -76,9 +80,32 @@ function drawPlateDirect(canvas: Canvas2D, text: string, look: PlateLook, cx: nu
   paintPlate(canvas, layout, look, cx - plateWidth(look, layout) / 2, top);
 }
 
+/** A still drawing of one size, painted around an anchor at (x, y). */
+export interface SpriteLook {
+  /** How far, in drawing units, the drawing of `size` reaches from its anchor in any direction. */
+  reach(size: number): number;
+  paint(canvas: Canvas2D, x: number, y: number, size: number): void;
+}
+
+/**
+ * Draws the sprite of `look` and `size` with its anchor at (x, y): from
+ * `plates` when given (in the transform of its frame), else painted directly.
+ */
+export function drawSprite(
+  canvas: Canvas2D,
+  plates: PlateCache | null,
+  look: SpriteLook,
+  size: number,
+  x: number,
+  y: number,
+): void {
+  if (plates !== null) plates.drawSprite(canvas, look, size, x, y);
+  else look.paint(canvas, x, y, size);
+}
+
 interface CachedPlate {
   readonly layer: Canvas2DLayer;
-  /** The plate's width in drawing units. */
+  /** The plate's width in drawing units; 0 for a sprite. */
   readonly width: number;
   /** Device pixels of room around the plate in the layer, for the glow and the edges' anti-aliasing. */
   readonly pad: number;
@@ -90,7 +117,7 @@ interface CachedPlate {
 const maxPlatePixels = 1024 * 256;
 
 export class PlateCache {
-  private readonly byLook = new Map<PlateLook, Map<string, CachedPlate>>();
+  private readonly byLook = new Map<PlateLook | SpriteLook, Map<string | number, CachedPlate>>();
   private deviceScale = 0;
   private dx = 0;
   private dy = 0;
@@ -104,8 +131,8 @@ export class PlateCache {
     readonly capacity = 48,
   ) {}
 
-  /** How many plates of `look` are kept now. */
-  sizeOf(look: PlateLook): number {
+  /** How many plates or sprites of `look` are kept now. */
+  sizeOf(look: PlateLook | SpriteLook): number {
     return this.byLook.get(look)?.size ?? 0;
   }
 
@@ -150,19 +177,76 @@ export class PlateCache {
     }
   }
 
+  /**
+   * Draws the sprite of `look` and `size` with its anchor at (x, y), moved to
+   * the nearest whole device pixel, in the frame's transform taken by
+   * `beginFrame`.
+   */
+  drawSprite(canvas: Canvas2D, look: SpriteLook, size: number, x: number, y: number): void {
+    if (!finitePoint(x, y) || !Number.isFinite(size)) return;
+    const sprite = this.usable ? this.spriteFor(look, size) : null;
+    if (sprite === null) {
+      look.paint(canvas, x, y, size);
+      return;
+    }
+    const s = this.deviceScale;
+    canvas.setTransform(
+      1,
+      0,
+      0,
+      1,
+      Math.round(s * x + this.dx) - sprite.pad,
+      Math.round(s * y + this.dy) - sprite.pad,
+    );
+    try {
+      canvas.drawImage(sprite.layer.image, 0, 0);
+    } finally {
+      canvas.setTransform(s, 0, 0, s, this.dx, this.dy);
+    }
+  }
+
+  /** The kept sprite of `look` and `size`, painted now if it is not kept; null when it is too large. */
+  private spriteFor(look: SpriteLook, size: number): CachedPlate | null {
+    const sprites = this.keptOf(look);
+    const kept = this.take(sprites, size);
+    if (kept !== null) return kept;
+    const s = this.deviceScale;
+    // The anchor sits on a whole pixel `pad` pixels in from the layer's corner.
+    const pad = 2 + Math.ceil(look.reach(size) * s);
+    const pixels = 2 * pad;
+    if (!(pixels * pixels <= maxPlatePixels)) return null;
+    if (sprites.size >= this.capacity) dropOldest(sprites);
+    const layer = this.makeLayer(pixels, pixels, false);
+    layer.context.setTransform(s, 0, 0, s, pad, pad);
+    look.paint(layer.context, 0, 0, size);
+    const sprite: CachedPlate = { layer, width: 0, pad, used: this.clock };
+    sprites.set(size, sprite);
+    return sprite;
+  }
+
+  private keptOf(look: PlateLook | SpriteLook): Map<string | number, CachedPlate> {
+    let kept = this.byLook.get(look);
+    if (kept === undefined) {
+      kept = new Map();
+      this.byLook.set(look, kept);
+    }
+    return kept;
+  }
+
+  /** The entry of `key` marked as drawn now, or null when none is kept. */
+  private take(kept: Map<string | number, CachedPlate>, key: string | number): CachedPlate | null {
+    this.clock++;
+    const entry = kept.get(key);
+    if (entry === undefined) return null;
+    entry.used = this.clock;
+    return entry;
+  }
+
   /** The kept plate of `text` in `look`, painted now if it is not kept; null when it is too large. */
   private plateFor(canvas: Canvas2D, text: string, look: PlateLook): CachedPlate | null {
-    let plates = this.byLook.get(look);
-    if (plates === undefined) {
-      plates = new Map();
-      this.byLook.set(look, plates);
-    }
-    this.clock++;
-    const kept = plates.get(text);
-    if (kept !== undefined) {
-      kept.used = this.clock;
-      return kept;
-    }
+    const plates = this.keptOf(look);
+    const kept = this.take(plates, text);
+    if (kept !== null) return kept;
 
     const s = this.deviceScale;
     const layout = layoutText(canvas, text, look.text, look.maxWidth);
@@ -188,8 +272,8 @@ export class PlateCache {
   }
 }
 
-function dropOldest(plates: Map<string, CachedPlate>): void {
-  let oldest: string | null = null;
+function dropOldest(plates: Map<string | number, CachedPlate>): void {
+  let oldest: string | number | null = null;
   let oldestUse = Infinity;
   for (const [text, plate] of plates) {
     if (plate.used < oldestUse) {
