@@ -12,5 +12,8 @@ export default defineConfig({
     environment: "node",
     globals: false,
     testTimeout: 20000,
+    // The colour utilities ship ES modules with extensionless imports, which
+    // only a bundler resolves.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -102,18 +102,21 @@ export function buildTankTheme(): Theme {
     shape: { borderRadius: 12 },
     typography: {
       fontFamily: FONT,
-      // display-large, headline-large, headline-medium, title-large, body-large, body-medium
+      // display-large, headline-large, headline-medium, title-large, body-large, body-medium;
+      // a spacing the app does not set is the type scale's own (0.5 and 0.25 for the body styles).
       h1: { fontSize: 56, fontWeight: 900, color: ink, letterSpacing: "-2px", lineHeight: 1.15 },
       h2: { fontSize: 34, fontWeight: 900, color: ink, letterSpacing: "-0.8px", lineHeight: 1.2 },
       h3: { fontSize: 26, fontWeight: 800, color: ink, letterSpacing: 0, lineHeight: 1.25 },
       h6: { fontSize: 20, fontWeight: 800, color: body, letterSpacing: 0, lineHeight: 1.3 },
-      body1: { fontSize: 16, fontWeight: 600, color: body, letterSpacing: 0 },
-      body2: { fontSize: 14, fontWeight: 600, color: body, letterSpacing: 0 },
-      button: { textTransform: "none" },
+      body1: { fontSize: 16, fontWeight: 600, color: body, letterSpacing: "0.5px" },
+      body2: { fontSize: 14, fontWeight: 600, color: body, letterSpacing: "0.25px" },
+      // Button labels are set in their own size and weight, without added spacing.
+      button: { textTransform: "none", letterSpacing: 0 },
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: roles.surface } },
+        // Text outside the named styles keeps the font's own spacing.
+        styleOverrides: { body: { backgroundColor: roles.surface, letterSpacing: 0 } },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
