@@ -139,6 +139,34 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
     await page.locator('[data-testid="volume-hud"][data-visible="false"]').waitFor({ timeout: 3000 });
   });
 
+  it("fades the volume toast in evenly over 140 ms", async () => {
+    const { page, keyboard } = app;
+    // The last fade out is over.
+    await page.waitForFunction(
+      () => document.querySelector(".volume-hud-pill")!.getAnimations().length === 0,
+    );
+    // Halfway through its fade the pill is half opaque.
+    const halfway = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const pill = document.querySelector<HTMLElement>(".volume-hud-pill")!;
+          const look = () => {
+            const fade = pill.getAnimations()[0];
+            if (!fade) return requestAnimationFrame(look);
+            fade.pause();
+            fade.currentTime = 70;
+            const opacity = Number(getComputedStyle(pill).opacity);
+            fade.play();
+            resolve(opacity);
+          };
+          look();
+        }),
+    );
+    await keyboard.press("AudioVolumeUp");
+    expect(await halfway).toBeCloseTo(0.5, 1);
+    await page.locator('[data-testid="volume-hud"][data-visible="false"]').waitFor({ timeout: 3000 });
+  });
+
   it("covers a portrait window with a request to turn the device, and not a landscape one", async () => {
     const { page } = app;
     const cover = page.locator('[data-testid="landscape-cover"]');

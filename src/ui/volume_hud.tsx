@@ -49,7 +49,7 @@ export function VolumeHud(props: { settings: AppSettings; scheduler: Pick<Schedu
             top: "91%",
             transform: "translate(-50%, -91%)",
             opacity: visible ? 1 : 0,
-            transition: "opacity 140ms",
+            transition: "opacity 140ms linear",
             display: "flex",
             alignItems: "center",
             background: "rgba(23, 35, 60, 0.92)",
