@@ -87,6 +87,11 @@ export class FakeNetwork {
     this.blackholes.add(address);
   }
 
+  /** Lets packets reach `address` again; what was sent into the hole stays lost. */
+  unblackhole(address: string): void {
+    this.blackholes.delete(address);
+  }
+
   get openHandles(): number {
     return this.open.size;
   }

@@ -369,6 +369,15 @@ describe("a host of another version", () => {
     await r.settle();
     const progress = r.navigator.lastDialog("joinDownload")!;
     progress.close();
+    await r.settle();
+    // The cancelled download runs out on its own; a new try meanwhile is offered the update again.
+    r.net.unblackhole(HOST);
+    const prompts = () => r.navigator.dialogs.filter((d) => d.name === "joinUpdate").length;
+    const before = prompts();
+    await r.enter("10.0.0.1");
+    await r.settle();
+    expect(prompts()).toBe(before + 1);
+    r.navigator.lastDialog("joinUpdate")!.close(false);
     r.clock.advance(60_000);
     await r.settle();
     expect([r.snacks(), r.installs]).toEqual([[], []]);

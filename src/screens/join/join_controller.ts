@@ -296,35 +296,30 @@ export class JoinController extends ChangeNotifier {
 
   /**
    * Saves the host's installer file under its fixed name, with a progress
-   * dialog that this download closes by its handle; CANCEL stops the wait
-   * and nothing more is said. The file is handed to the share channel's
-   * installer, which only reports whether it took it; when it did not, the
-   * page says where the file is.
+   * dialog that this download closes by its handle. CANCEL stops the wait at
+   * once and nothing more is said: the download runs out in the background
+   * and its result is dropped, so the update can be offered again meanwhile.
+   * The file is handed to the share channel's installer, which only reports
+   * whether it took it; when it did not, the page says where the file is.
    */
   private async downloadUpdate(url: string, hostAddress: string): Promise<void> {
     const navigator = this.deps.page.navigator;
     const progress = navigator.openDialog("joinDownload", undefined, { dismissible: false });
-    let finished = false;
-    let cancelled = false;
-    void progress.result.then(() => {
-      if (!finished) cancelled = true;
-    });
-    const settle = (): boolean => {
-      finished = true;
-      progress.close();
-      return !cancelled && this.shown;
-    };
-    let path: string;
-    try {
-      path = await downloadApkToFile(url, { sockets: this.sockets, hostAddress });
-    } catch (e) {
-      if (settle()) navigator.showSnackBar(`Download failed: ${errorText(e)}`);
+    const download = downloadApkToFile(url, { sockets: this.sockets, hostAddress }).then(
+      (path): DownloadOutcome => ({ path }),
+      (error: unknown): DownloadOutcome => ({ error }),
+    );
+    // The dialog closes before the download ends only through CANCEL.
+    const outcome = await Promise.race([download, progress.result.then(() => null)]);
+    progress.close();
+    if (outcome === null || !this.shown) return;
+    if (!("path" in outcome)) {
+      navigator.showSnackBar(`Download failed: ${errorText(outcome.error)}`);
       return;
     }
-    if (!settle()) return;
     // A failing installer is no installer: the file stays saved.
-    const installed = await this.deps.share.install(path).catch(() => false);
-    if (!installed && this.shown) navigator.showSnackBar(`Saved to ${path}`);
+    const installed = await this.deps.share.install(outcome.path).catch(() => false);
+    if (!installed && this.shown) navigator.showSnackBar(`Saved to ${outcome.path}`);
   }
 
   // ---------------------------------------------------------------- in the room
@@ -376,6 +371,8 @@ export class JoinController extends ChangeNotifier {
     this.deps.page.navigator.showSnackBar(SUGGESTION_SENT, SUGGESTION_SNACK_MS);
   }
 }
+
+type DownloadOutcome = { readonly path: string } | { readonly error: unknown };
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : describeError(e);
