@@ -47,6 +47,12 @@ function payloadField(data: string | Uint8Array): { text: string } | { b64: stri
   return typeof data === "string" ? { text: data } : { b64: bytesToBase64(data) };
 }
 
+/** Stops a handle's events and, while the link is up, closes it on the Node side. */
+async function releaseHandle(link: BridgeLink, h: number): Promise<void> {
+  link.unregister(h);
+  if (!link.closed) await link.call("close", { h });
+}
+
 function errorOf(m: BridgeMessage): NetError {
   const e = fromWireError(m["err"] as WireError);
   return e instanceof NetError ? e : new NetError("other", e.message);
@@ -165,8 +171,7 @@ class BridgeTcpListener implements TcpListener, HandleReceiver {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.link.unregister(this.h);
-    if (!this.link.closed) await this.link.call("close", { h: this.h });
+    await releaseHandle(this.link, this.h);
   }
 }
 
@@ -348,8 +353,7 @@ class BridgeHttpServer implements HttpServer, HandleReceiver {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.link.unregister(this.h);
-    if (!this.link.closed) await this.link.call("close", { h: this.h });
+    await releaseHandle(this.link, this.h);
   }
 }
 
