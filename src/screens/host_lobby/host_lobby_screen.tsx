@@ -7,7 +7,6 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import BalanceRounded from "@mui/icons-material/BalanceRounded";
-import BoltRounded from "@mui/icons-material/BoltRounded";
 import BuildRounded from "@mui/icons-material/BuildRounded";
 import CasinoRounded from "@mui/icons-material/CasinoRounded";
 import ChatBubbleOutlineRounded from "@mui/icons-material/ChatBubbleOutlineRounded";
@@ -36,7 +35,7 @@ import { BadgeOf } from "../../ui/loadout_parts";
 import { usePress } from "../../ui/long_press";
 import { MatchLengthSlider, PickupRateSlider, RespawnSlider } from "../../ui/setting_sliders";
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
-import { TankStatBars } from "../../ui/stat_bars";
+import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
 import { addressLine, computerLine, ROOM_SEATS } from "./host_header";
@@ -196,30 +195,11 @@ function HostLoadoutCard({ lobby }: { lobby: HostLobbyController }) {
   const view = yourTankView(lobby.profile);
   return (
     <>
-      <Typography variant="overline" sx={{ fontWeight: 900, lineHeight: 1.2 }}>
-        YOUR TANK
-      </Typography>
-      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-        <BadgeOf badge={view.badge} size={54} star />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 900 }} noWrap>
-            {view.name}
-          </Typography>
-          <Typography variant="body2" noWrap>
-            {view.tankLine}
-          </Typography>
-        </Box>
-      </Box>
-      <TankStatBars spec={view.spec} armor={view.armor} upgrades={view.upgrades} compact fill={view.fill} />
+      <YourTankHeader view={view} badgeSize={54} />
       <Typography variant="body2" sx={{ whiteSpace: "pre-line" }}>
         {view.figures.join("\n")}
       </Typography>
-      {view.abilities.map((line) => (
-        <Box key={line} sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-          <BoltRounded sx={{ fontSize: 16, color: cssColor(amber) }} />
-          <Typography variant="body2">{line}</Typography>
-        </Box>
-      ))}
+      <AbilityLines lines={view.abilities} boltColor={cssColor(amber)} />
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
         <Button

@@ -5,7 +5,6 @@
 
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
-import BoltRounded from "@mui/icons-material/BoltRounded";
 import BuildRounded from "@mui/icons-material/BuildRounded";
 import ChatBubbleOutlineRounded from "@mui/icons-material/ChatBubbleOutlineRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
@@ -31,7 +30,7 @@ import { cssColor, cssWithAlpha } from "../../arena/color";
 import { MatchMode } from "../../game/models";
 import { BadgeOf } from "../../ui/loadout_parts";
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
-import { TankStatBars } from "../../ui/stat_bars";
+import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
 import type { JoinController } from "./join_controller";
@@ -338,27 +337,8 @@ function GuestLoadoutCard({ join, special }: { join: JoinController; special: bo
   const view = yourTankView(join.profile);
   return (
     <>
-      <Typography variant="overline" sx={{ fontWeight: 900, lineHeight: 1.2 }}>
-        YOUR TANK
-      </Typography>
-      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-        <BadgeOf badge={view.badge} size={44} star />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 900 }} noWrap>
-            {view.name}
-          </Typography>
-          <Typography variant="body2" noWrap>
-            {view.tankLine}
-          </Typography>
-        </Box>
-      </Box>
-      <TankStatBars spec={view.spec} armor={view.armor} upgrades={view.upgrades} compact fill={view.fill} />
-      {view.abilities.map((line) => (
-        <Box key={line} sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-          <BoltRounded sx={{ fontSize: 16 }} />
-          <Typography variant="body2">{line}</Typography>
-        </Box>
-      ))}
+      <YourTankHeader view={view} badgeSize={44} />
+      <AbilityLines lines={view.abilities} />
       <Box sx={{ flex: 1 }} />
       {special && (
         <Button
