@@ -67,3 +67,10 @@ export const TankBadge = memo(function TankBadge(props: TankBadgeProps) {
     />
   );
 });
+
+/** The plain tank in a player's colour, for rows that show who, not what they drive. */
+export function ColourBadge({ color, size }: { color: number; size: number }) {
+  return (
+    <TankBadge color={color} size={size} star tankId="sprout" armorId="standard" armorPlates={0} animate />
+  );
+}

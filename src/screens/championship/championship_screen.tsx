@@ -18,7 +18,7 @@ import type { ChampionshipState } from "../../profile/championship";
 import { PlayerProfile } from "../../profile/profile";
 import { MatchLengthSlider, RespawnSlider } from "../../ui/setting_sliders";
 import { DuoStatBars } from "../../ui/stat_bars";
-import { TankBadge } from "../../ui/tank_badge";
+import { ColourBadge, TankBadge } from "../../ui/tank_badge";
 import { INK, PAGE_BACKGROUND, SEED_COLOR } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
@@ -401,15 +401,7 @@ function LeagueRow({ row }: { row: LeagueRowView }) {
       }}
     >
       <Typography sx={{ fontWeight: 900, width: 18, textAlign: "center" }}>{row.place}</Typography>
-      <TankBadge
-        color={row.colorIndex}
-        size={30}
-        star
-        tankId="sprout"
-        armorId="standard"
-        armorPlates={0}
-        animate
-      />
+      <ColourBadge color={row.colorIndex} size={30} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14 }} noWrap>
           {row.name}

@@ -16,7 +16,7 @@ import { useEffect, useState } from "react";
 import { cssWithAlpha } from "../../arena/color";
 import type { ChampionshipHistoryEntry } from "../../profile/history";
 import { DuoStatBars } from "../../ui/stat_bars";
-import { TankBadge } from "../../ui/tank_badge";
+import { ColourBadge, TankBadge } from "../../ui/tank_badge";
 import { INK, PAGE_BACKGROUND } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { DialogHandle, PageContext } from "../navigation";
@@ -146,15 +146,7 @@ function HistoryCard({ entry, onTap }: { entry: ChampionshipHistoryEntry; onTap:
         bgcolor: css(PAGE_BACKGROUND),
       }}
     >
-      <TankBadge
-        color={card.winnerColor}
-        size={42}
-        star
-        tankId="sprout"
-        armorId="standard"
-        armorPlates={0}
-        animate
-      />
+      <ColourBadge color={card.winnerColor} size={42} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 900, fontSize: 16 }} noWrap>
           {card.title}

@@ -13,7 +13,7 @@ import { teamColor } from "../../arena/palette";
 import type { ScoreEntry } from "../../game/score_entry";
 import type { GameSnapshot } from "../../game/snapshot";
 import type { ChampionshipState } from "../../profile/championship";
-import { TankBadge } from "../../ui/tank_badge";
+import { ColourBadge } from "../../ui/tank_badge";
 import { cssHex, INK } from "../../ui/theme";
 import {
   isLocalRow,
@@ -119,26 +119,12 @@ export function LeaderMetric(props: { label: string; value: string }) {
   );
 }
 
-function Badge(props: { color: number; size: number }) {
-  return (
-    <TankBadge
-      color={props.color}
-      size={props.size}
-      star
-      tankId="sprout"
-      armorId="standard"
-      armorPlates={0}
-      animate
-    />
-  );
-}
-
 function PodiumSpot(props: { row: LeaderRowData; height: number; placeColor: number }) {
   const { row, height, placeColor } = props;
   const c = cssHex(placeColor);
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
-      <Badge color={row.color} size={30} />
+      <ColourBadge color={row.color} size={30} />
       <div
         style={{
           fontWeight: 800,
@@ -225,7 +211,7 @@ export function LeaderRow(props: {
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <span style={{ width: 18, fontWeight: 900 }}>{row.place}</span>
-        <Badge color={row.color} size={26} />
+        <ColourBadge color={row.color} size={26} />
         <span
           data-testid="leader-name"
           style={{

@@ -12,7 +12,7 @@ import Button from "@mui/material/Button";
 import { cssWithAlpha } from "../../arena/color";
 import { playerColor, teamColor } from "../../arena/palette";
 import type { ChampionshipState } from "../../profile/championship";
-import { TankBadge } from "../../ui/tank_badge";
+import { ColourBadge } from "../../ui/tank_badge";
 import { cssHex } from "../../ui/theme";
 import { CardHeader, ResultsVeil, SeriesLeaderboard } from "./leaderboard_card";
 import {
@@ -44,15 +44,7 @@ export function StandingRow(props: { row: StandingRowModel }) {
       }}
     >
       <span style={{ width: 18, fontWeight: 900 }}>{row.place}</span>
-      <TankBadge
-        color={row.color}
-        size={26}
-        star
-        tankId="sprout"
-        armorId="standard"
-        armorPlates={0}
-        animate
-      />
+      <ColourBadge color={row.color} size={26} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 800, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
           {row.name}
