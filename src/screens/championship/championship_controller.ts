@@ -10,10 +10,9 @@
 // leaves the store alone.
 
 import { ChangeNotifier } from "../../common/change_notifier";
-import { mapById } from "../../game/maps";
 import { clampMinutes, clampRespawnSeconds } from "../../game/match_limits";
 import { MatchMode } from "../../game/models";
-import { GameSimulation } from "../../game/simulation/game_simulation";
+import { roundSimulation } from "../match/rounds";
 import { unseededRandom, type Random } from "../../platform/random";
 import { ChampionshipStore, type ChampionshipState, type PreferenceOpener } from "../../profile/championship";
 import { createChampionship } from "../../profile/championship_setup";
@@ -208,19 +207,7 @@ export class ChampionshipController extends ChangeNotifier {
   private async playRound(series: ChampionshipState): Promise<void> {
     const seeds = series.seedsForRound(this.profile);
     const seed = this.random().nextInt(ROUND_SEED_BOUND);
-    const simulation = new GameSimulation(
-      mapById(series.nextMapId),
-      series.mode,
-      seed,
-      seeds,
-      series.teamCount,
-      series.minutes * 60,
-      {
-        respawnSeconds: series.respawnSeconds,
-        pickupRate: series.pickupRate,
-        pickupKinds: series.pickupKinds,
-      },
-    );
+    const simulation = roundSimulation(series, seeds, seed);
     await this.page.navigator.push("match", {
       simulation,
       localId: "host",

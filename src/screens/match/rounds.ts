@@ -69,18 +69,18 @@ export function nextRound(series: ChampionshipState, profile: PlayerProfile, now
   const seeds = series.seedsForRound(profile);
   // The low 31 bits of the clock; `&` keeps the low 32 bits of any safe integer.
   const seed = Math.trunc(nowMicros) & 0x7fffffff;
-  const simulation = new GameSimulation(
-    series.nextMap,
-    series.mode,
-    seed,
-    seeds,
-    series.teamCount,
-    series.minutes * 60,
-    {
-      respawnSeconds: series.respawnSeconds,
-      pickupRate: series.pickupRate,
-      pickupKinds: series.pickupKinds,
-    },
-  );
-  return { seeds, seed, simulation };
+  return { seeds, seed, simulation: roundSimulation(series, seeds, seed) };
+}
+
+/** The simulation of the series' next round, on its next map with its settings. */
+export function roundSimulation(
+  series: ChampionshipState,
+  seeds: readonly PlayerSeed[],
+  seed: number,
+): GameSimulation {
+  return new GameSimulation(series.nextMap, series.mode, seed, seeds, series.teamCount, series.minutes * 60, {
+    respawnSeconds: series.respawnSeconds,
+    pickupRate: series.pickupRate,
+    pickupKinds: series.pickupKinds,
+  });
 }
