@@ -111,8 +111,8 @@ describe("the arena backdrop cache", () => {
   it.each([1, 2])("gives the same pixels as painting directly, at device scale %i", (scale) => {
     const width = 640;
     const height = 360;
-    // Without players, pickups and barrels, whose plates and sprites the cache also keeps.
-    const snapshot = heavySnapshot({ players: [], pickups: [], barrels: [] });
+    // Without the objects whose plates and sprites the cache also keeps.
+    const snapshot = heavySnapshot({ players: [], pickups: [], barrels: [], trails: [] });
     const paint = (cache: ArenaPaintCache | null) => {
       const target = new PixelCanvas(width * scale, height * scale);
       const ctx: Canvas2D = target.ctx;

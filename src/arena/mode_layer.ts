@@ -22,6 +22,7 @@ import {
   strokeLine,
 } from "./shapes";
 import { drawText, drawTextCentered, layoutText } from "./text";
+import { drawSprite, type SpriteLook } from "./plate_cache";
 
 const fromTop = -Math.PI / 2;
 const fullTurn = Math.PI * 2;
@@ -141,13 +142,26 @@ export function drawHazard(_frame: LayerFrame, canvas: Canvas2D, hazard: Hazard)
 }
 
 /** Draws one dot of a fire trail ("cinder") or of a frost trail (any other kind). */
-export function drawTrail(_frame: LayerFrame, canvas: Canvas2D, dot: TrailDot): void {
-  const cinder = dot.kind === "cinder";
-  const col = cinder ? cinderColor : frostColor;
-  const r = radiusOf(dot.radius);
-  fillCircle(canvas, dot.position.x, dot.position.y, r, withAlpha(col, cinder ? 0.38 : 0.32));
-  fillCircle(canvas, dot.position.x, dot.position.y, 0.45 * r, withAlpha(col, 0.7));
+export function drawTrail(frame: LayerFrame, canvas: Canvas2D, dot: TrailDot): void {
+  const look = dot.kind === "cinder" ? cinderLook : frostLook;
+  drawSprite(canvas, frame.plates, look, radiusOf(dot.radius), dot.position.x, dot.position.y);
 }
+
+/** A trail dot never moves or changes, so each kind is kept as a sprite of its radius. */
+function trailLook(col: number, alpha: number): SpriteLook {
+  const outer = withAlpha(col, alpha);
+  const inner = withAlpha(col, 0.7);
+  return {
+    reach: (r) => r,
+    paint: (canvas, x, y, r) => {
+      fillCircle(canvas, x, y, r, outer);
+      fillCircle(canvas, x, y, 0.45 * r, inner);
+    },
+  };
+}
+
+const cinderLook = trailLook(cinderColor, 0.38);
+const frostLook = trailLook(frostColor, 0.32);
 
 // ---------------------------------------------------------------- shrine
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../test/support/recording_canvas";
-import { makePixelLayer, PixelCanvas } from "../../test/support/pixel_canvas";
+import { makePixelLayer, PixelCanvas, pixelsNotExplainedByShift } from "../../test/support/pixel_canvas";
 import { heavySnapshot } from "../../test/support/snapshots";
 import { ArenaJuice } from "./arena_juice";
 import { ArenaPaintCache } from "./paint_cache";
@@ -243,15 +243,10 @@ describe("name plates and status letters from the paint cache", () => {
     const cache = new ArenaPaintCache(makePixelLayer);
     paint(cache);
     const cached = paint(cache);
-    let differing = 0;
-    let sum = 0;
-    for (let i = 0; i < direct.length; i++) {
-      const d = Math.abs(direct[i]! - cached[i]!);
-      sum += d;
-      if (d > 8) differing++;
-    }
-    // The plates sit on whole pixels: only the edges of their text and discs change, by under half a pixel.
-    expect(sum / direct.length).toBeLessThan(0.5);
-    expect(differing / direct.length).toBeLessThan(0.01);
+    // Plates and sprites sit on whole device pixels, so what they show moves by
+    // under half a pixel; text drawn at another sub-pixel place also changes
+    // the edges of a few of its letters.
+    const pixels = width * scale * height * scale;
+    expect(pixelsNotExplainedByShift(direct, cached, width * scale, 8) / pixels).toBeLessThan(0.005);
   });
 });

@@ -94,3 +94,42 @@ export function colorNear(actual: number, expected: number, tolerance = 2): bool
   }
   return true;
 }
+
+/**
+ * The pixels of `moved` (RGBA rows of `width`) that no shift of `reference`
+ * by under a pixel explains: a channel outside the range that channel takes
+ * over the pixel's 3 by 3 neighbourhood in `reference`, widened by
+ * `tolerance`. A drawing moved by a fraction of a pixel gives none; one
+ * misplaced by more, drawn in another colour, missing or extra gives many.
+ */
+export function pixelsNotExplainedByShift(
+  reference: Uint8ClampedArray,
+  moved: Uint8ClampedArray,
+  width: number,
+  tolerance: number,
+): number {
+  const height = reference.length / 4 / width;
+  let unexplained = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      for (let c = 0; c < 4; c++) {
+        let low = 255;
+        let high = 0;
+        for (let ny = Math.max(0, y - 1); ny <= Math.min(height - 1, y + 1); ny++) {
+          for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1); nx++) {
+            const v = reference[(ny * width + nx) * 4 + c]!;
+            if (v < low) low = v;
+            if (v > high) high = v;
+          }
+        }
+        const v = moved[at + c]!;
+        if (v < low - tolerance || v > high + tolerance) {
+          unexplained++;
+          break;
+        }
+      }
+    }
+  }
+  return unexplained;
+}
