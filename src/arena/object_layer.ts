@@ -7,7 +7,7 @@ import type { Canvas2D } from "./canvas2d";
 import type { Barrel, Barrier, Pickup, Shell } from "../game/entities";
 import type { LayerFrame } from "./layer_frame";
 import { pickupInfo } from "./pickup_info";
-import { AmmoLook } from "../game/tanks";
+import { AmmoLook, ammoLooks } from "../game/tanks";
 import { white, withAlpha } from "./color";
 import { playerColor } from "./palette";
 import {
@@ -86,25 +86,97 @@ export function drawShell(frame: LayerFrame, canvas: Canvas2D, shell: Shell): vo
     "round",
   );
 
+  const core = shellCoreLook(look, c, power);
+  if (core !== null) drawSprite(canvas, frame.plates, core, r, px, py);
   canvas.save();
   try {
     canvas.translate(px, py);
     canvas.rotate(theta);
-    if (power) {
-      fillCircle(canvas, 0, 0, 3.4 * r, withAlpha(c, 0.18));
-      fillCircle(canvas, 0, 0, 2.2 * r, withAlpha(white, 0.24));
-    }
     drawShellBody(canvas, look, r, c, frame.time);
   } finally {
     canvas.restore();
   }
 }
 
-/** The body of a shell at the origin of its turned frame, +x along the flight. */
+/**
+ * The discs around a shell's centre, which look the same at any heading: the
+ * power shot's halo, then the first discs of its look. They are kept as one
+ * sprite for each look, colour and power.
+ */
+function paintShellCore(
+  canvas: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  look: AmmoLook,
+  c: number,
+  power: boolean,
+): void {
+  if (power) {
+    fillCircle(canvas, x, y, 3.4 * r, withAlpha(c, 0.18));
+    fillCircle(canvas, x, y, 2.2 * r, withAlpha(white, 0.24));
+  }
+  switch (look) {
+    case AmmoLook.dart:
+      fillCircle(canvas, x, y, 1.5 * r, withAlpha(c, 0.18));
+      return;
+    case AmmoLook.cannonball:
+      // Its first disc pulses, so it and everything over it stay live.
+      return;
+    case AmmoLook.bolt:
+      fillCircle(canvas, x, y, 2.3 * r, withAlpha(c, 0.14));
+      fillCircle(canvas, x, y, 1.4 * r, withAlpha(c, 0.3));
+      return;
+    case AmmoLook.star:
+      fillCircle(canvas, x, y, 1.7 * r, withAlpha(c, 0.16));
+      return;
+    default:
+      fillCircle(canvas, x, y, r + 4, withAlpha(c, 0.16));
+      fillCircle(canvas, x, y, r, c);
+  }
+}
+
+/** How far the first discs of a look reach from the shell's centre. */
+function coreReach(look: AmmoLook, r: number): number {
+  switch (look) {
+    case AmmoLook.dart:
+      return 1.5 * r;
+    case AmmoLook.cannonball:
+      return 0;
+    case AmmoLook.bolt:
+      return 2.3 * r;
+    case AmmoLook.star:
+      return 1.7 * r;
+    default:
+      return r + 4;
+  }
+}
+
+// The core sprites of each look, plain and powered, by colour.
+const shellCoreLooks = new Map<AmmoLook, readonly [Map<number, SpriteLook>, Map<number, SpriteLook>]>(
+  ammoLooks.map((look) => [look, [new Map(), new Map()]]),
+);
+
+/** The sprite of a shell's core; null for a plain cannonball, whose discs all stay live. */
+function shellCoreLook(look: AmmoLook, c: number, power: boolean): SpriteLook | null {
+  if (look === AmmoLook.cannonball && !power) return null;
+  const byColor = shellCoreLooks.get(look)?.[power ? 1 : 0];
+  if (byColor === undefined) return null;
+  let sprite = byColor.get(c);
+  if (sprite === undefined) {
+    sprite = {
+      reach: (r) => Math.max(power ? 3.4 * r : 0, coreReach(look, r)),
+      paint: (canvas, x, y, r) => paintShellCore(canvas, x, y, r, look, c, power),
+    };
+    byColor.set(c, sprite);
+  }
+  return sprite;
+}
+
+/** The rest of a shell's body, over its core, at the origin of its turned frame, +x along the flight. */
 function drawShellBody(canvas: Canvas2D, look: AmmoLook, r: number, c: number, time: number): void {
   switch (look) {
     case AmmoLook.dart:
-      fillCircle(canvas, 0, 0, 1.5 * r, withAlpha(c, 0.18));
       fillRoundRect(canvas, -1.7 * r, -0.75 * r, 3.4 * r, 1.5 * r, r, c);
       canvas.beginPath();
       canvas.moveTo(1.8 * r, 0);
@@ -122,8 +194,6 @@ function drawShellBody(canvas: Canvas2D, look: AmmoLook, r: number, c: number, t
       return;
     }
     case AmmoLook.bolt:
-      fillCircle(canvas, 0, 0, 2.3 * r, withAlpha(c, 0.14));
-      fillCircle(canvas, 0, 0, 1.4 * r, withAlpha(c, 0.3));
       canvas.beginPath();
       canvas.moveTo(2 * r, 0);
       canvas.lineTo(0, -r);
@@ -134,15 +204,12 @@ function drawShellBody(canvas: Canvas2D, look: AmmoLook, r: number, c: number, t
       strokeCurrentPath(canvas, 2, c);
       return;
     case AmmoLook.star:
-      fillCircle(canvas, 0, 0, 1.7 * r, withAlpha(c, 0.16));
       // The star spins at 3 radians a second on top of the heading.
       if (Number.isFinite(time)) canvas.rotate(3 * time);
       fillStar(canvas, 0, 0, 1.35 * r, c);
       fillStar(canvas, 0, 0, 0.55 * r, withAlpha(white, 0.9));
       return;
     default:
-      fillCircle(canvas, 0, 0, r + 4, withAlpha(c, 0.16));
-      fillCircle(canvas, 0, 0, r, c);
       fillCircle(canvas, -0.3 * r, -0.3 * r, 0.38 * r, white);
   }
 }
