@@ -84,6 +84,8 @@ function drawPlateDirect(canvas: Canvas2D, text: string, look: PlateLook, cx: nu
 export interface SpriteLook {
   /** How far, in drawing units, the drawing of `size` reaches from its anchor in any direction. */
   reach(size: number): number;
+  /** How far it reaches up and down, when that is less than `reach`. */
+  reachY?(size: number): number;
   paint(canvas: Canvas2D, x: number, y: number, size: number): void;
 }
 
@@ -109,6 +111,8 @@ interface CachedPlate {
   readonly width: number;
   /** Device pixels of room around the plate in the layer, for the glow and the edges' anti-aliasing. */
   readonly pad: number;
+  /** The room above and below, where it differs from `pad` (a sprite's). */
+  readonly padY: number;
   /** When it was last drawn, in draws of this cache. */
   used: number;
 }
@@ -196,7 +200,7 @@ export class PlateCache {
       0,
       1,
       Math.round(s * x + this.dx) - sprite.pad,
-      Math.round(s * y + this.dy) - sprite.pad,
+      Math.round(s * y + this.dy) - sprite.padY,
     );
     try {
       canvas.drawImage(sprite.layer.image, 0, 0);
@@ -213,13 +217,13 @@ export class PlateCache {
     const s = this.deviceScale;
     // The anchor sits on a whole pixel `pad` pixels in from the layer's corner.
     const pad = 2 + Math.ceil(look.reach(size) * s);
-    const pixels = 2 * pad;
-    if (!(pixels * pixels <= maxPlatePixels)) return null;
+    const padY = look.reachY === undefined ? pad : 2 + Math.ceil(look.reachY(size) * s);
+    if (!(4 * pad * padY <= maxPlatePixels)) return null;
     if (sprites.size >= this.capacity) dropOldest(sprites);
-    const layer = this.makeLayer(pixels, pixels, false);
-    layer.context.setTransform(s, 0, 0, s, pad, pad);
+    const layer = this.makeLayer(2 * pad, 2 * padY, false);
+    layer.context.setTransform(s, 0, 0, s, pad, padY);
     look.paint(layer.context, 0, 0, size);
-    const sprite: CachedPlate = { layer, width: 0, pad, used: this.clock };
+    const sprite: CachedPlate = { layer, width: 0, pad, padY, used: this.clock };
     sprites.set(size, sprite);
     return sprite;
   }
@@ -266,7 +270,7 @@ export class PlateCache {
     const ctx = layer.context;
     ctx.setTransform(s, 0, 0, s, pad, pad);
     paintPlate(ctx, layout, look, 0, 0);
-    const plate: CachedPlate = { layer, width: w, pad, used: this.clock };
+    const plate: CachedPlate = { layer, width: w, pad, padY: pad, used: this.clock };
     plates.set(text, plate);
     return plate;
   }

@@ -144,12 +144,21 @@ function setQuad(
   return quad;
 }
 
+/** The ground shadow under a glyph at scale 1: an ellipse `groundShadowWidth` wide, its centre 16 units down. */
+export const groundShadowWidth = 70;
+
+/** Fills the ground shadow of a glyph at scale 1 whose centre is at (x, y); it does not turn with the tank. */
+export function fillGroundShadow(canvas: Canvas2D, x: number, y: number): void {
+  fillEllipse(canvas, x, y + 16, groundShadowWidth, 26, shadowColor);
+}
+
 /**
  * Draws the tank of `pose` centred at the canvas origin, `scale` glyph units
- * per canvas unit. The caller translates to the tank's position first. The
- * canvas state is left as it was.
+ * per canvas unit, with its ground shadow unless `groundShadow` is false (a
+ * caller that draws the shadow itself). The caller translates to the tank's
+ * position first. The canvas state is left as it was.
  */
-export function paintTankGlyph(canvas: Canvas2D, pose: TankPose, scale: number): void {
+export function paintTankGlyph(canvas: Canvas2D, pose: TankPose, scale: number, groundShadow = true): void {
   if (!Number.isFinite(scale) || !Number.isFinite(pose.bob) || !Number.isFinite(pose.angle)) return;
   const spec = pose.spec;
   const color = pose.color;
@@ -162,8 +171,7 @@ export function paintTankGlyph(canvas: Canvas2D, pose: TankPose, scale: number):
     canvas.scale(scale, scale);
     canvas.translate(0, pose.bob);
 
-    // The ground shadow does not turn with the tank.
-    fillEllipse(canvas, 0, 16, 70, 26, shadowColor);
+    if (groundShadow) fillGroundShadow(canvas, 0, 0);
 
     canvas.save();
     try {

@@ -12,7 +12,7 @@ import { clamp } from "../common/math";
 import type { Canvas2D } from "./canvas2d";
 import type { LayerFrame } from "./layer_frame";
 import type { Player } from "../game/player";
-import { paintTankGlyph, type TankPose } from "./tank_glyph";
+import { fillGroundShadow, groundShadowWidth, paintTankGlyph, type TankPose } from "./tank_glyph";
 import { white, withAlpha } from "./color";
 import { playerColor, playerDarkColor, playerPalette, teamRingColor } from "./palette";
 import {
@@ -34,7 +34,7 @@ import {
   strokeRoundRect,
 } from "./shapes";
 import { drawText, drawTextCentered, layoutText, type TextStyle } from "./text";
-import { drawPlate, type PlateLook } from "./plate_cache";
+import { drawPlate, drawSprite, type PlateLook, type SpriteLook } from "./plate_cache";
 
 const fullTurn = 2 * Math.PI;
 const quarterTurn = Math.PI / 2;
@@ -78,6 +78,31 @@ const pose: { -readonly [K in keyof TankPose]: TankPose[K] } = {
 
 const bodyShadow = 0x33000000;
 
+/** The tank's shadow on the ground and the glyph's own under it, which never turn, kept as one sprite. */
+const shadowLook: SpriteLook = {
+  reach: () => groundShadowWidth / 2 + 2,
+  paint: (canvas, x, y) => {
+    fillEllipse(canvas, x, y + 9, 62, 34, bodyShadow);
+    fillGroundShadow(canvas, x, y);
+  },
+};
+
+// The team arc, which does not turn with the tank, kept as a sprite of each
+// colour for each body radius.
+const teamArcLooks = new Map<number, SpriteLook>();
+
+function teamArcLook(col: number): SpriteLook {
+  let look = teamArcLooks.get(col);
+  if (look === undefined) {
+    look = {
+      reach: (rb) => rb + 9,
+      paint: (canvas, x, y, rb) => strokeArc(canvas, x, y, rb + 7, -2.6, 1.15, 4, col, "round"),
+    };
+    teamArcLooks.set(col, look);
+  }
+  return look;
+}
+
 /** Draws one player: its respawn marker while dead, else the tank with everything around it. */
 export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player): void {
   const col = playerColor(player.color);
@@ -92,13 +117,13 @@ export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player):
   const local = player.id === frame.localPlayerId;
   const rb = bodyRadius(player);
 
+  const s = frame.snapshot;
+  if (s.teamCount > 1) {
+    drawSprite(canvas, frame.plates, teamArcLook(teamRingColor(s.teamMarks, player.team)), rb, x, y);
+  }
   canvas.save();
   try {
     canvas.translate(x, y);
-    const s = frame.snapshot;
-    if (s.teamCount > 1) {
-      strokeArc(canvas, 0, 0, rb + 7, -2.6, 1.15, 4, teamRingColor(s.teamMarks, player.team), "round");
-    }
     const pulse = 2 * Math.sin(4 * time);
     if (local) strokeCircle(canvas, 0, 0, 38 + pulse, 2.5, withAlpha(col, 0.32));
     else strokeCircle(canvas, 0, 0, 34 + pulse, 1.6, withAlpha(col, 0.16));
@@ -107,8 +132,14 @@ export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player):
       strokeCircle(canvas, 0, 0, 36, 3, withAlpha(white, 0.5 + 0.12 * Math.sin(8 * time)));
     }
     drawAbilityAura(frame, canvas, player, col, rb);
-    fillEllipse(canvas, 0, 9, 62, 34, bodyShadow);
-
+  } finally {
+    canvas.restore();
+  }
+  // Sprites are placed in the world's transform, so the shadow is drawn between the two shifts.
+  drawSprite(canvas, frame.plates, shadowLook, 1, x, y);
+  canvas.save();
+  try {
+    canvas.translate(x, y);
     const juice = frame.juice;
     pose.spec = player.spec;
     pose.color = col;
@@ -120,7 +151,7 @@ export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player):
     pose.hit = juice.hitOf(player.id);
     pose.armorPlates = armorPlatesFor(player.armorPoints);
     pose.armorId = player.armor.id;
-    paintTankGlyph(canvas, pose, 1);
+    paintTankGlyph(canvas, pose, 1, false);
   } finally {
     canvas.restore();
   }
@@ -361,14 +392,49 @@ function drawPlayerLabel(frame: LayerFrame, canvas: Canvas2D, p: Player, local: 
   drawPlate(canvas, frame.plates, labelText(p, frame.snapshot.teamCount, local), nameLook, x, y - 93);
 
   const a = clamp(p.armorPoints / p.fullArmor, 0, 1);
-  fillRoundRect(canvas, x - 31, y - 72, 62, 5, 3, barTrack);
-  if (a > 0) fillRoundRect(canvas, x - 31, y - 72, 62 * a, 5, 3, armorFill);
-
   const h = p.spec.hp > 0 ? clamp(p.hp / p.spec.hp, 0, 1) : 0;
-  fillRoundRect(canvas, x - 31, y - 64, 62, 7, 3, barTrack);
-  if (h > 0) fillRoundRect(canvas, x - 31, y - 64, 62 * h, 7, 3, healthColor(h));
-  strokeRoundRect(canvas, x - 31, y - 64, 62, 7, 3, 1, barOutline);
+  const col = healthColor(h);
+  // Painted directly, the bars show their exact lengths; kept, to half a unit.
+  if (frame.plates === null) paintBars(canvas, x, y - barsAbove, a * barWidth, h * barWidth, col);
+  else frame.plates.drawSprite(canvas, barsLooks.get(col)!, barsKey(a, h), x, y - barsAbove);
 }
+
+// The armor bar and the health bar under the name plate change only when a
+// tank takes damage, so they are kept as sprites: one look per health colour,
+// and one sprite per filled length in steps of half a unit.
+const barWidth = 62;
+const barSteps = 2 * barWidth;
+/** From the bars' anchor to the tank's centre; the bars reach 8 units above and 7 below it. */
+const barsAbove = 64;
+
+/** The key of the bars at armor share a and health share h, each 0..1. */
+function barsKey(a: number, h: number): number {
+  const armor = a > 0 ? Math.round(a * barSteps) : 0;
+  const health = h > 0 ? Math.round(h * barSteps) : 0;
+  return armor * (barSteps + 1) + health;
+}
+
+/** The bars with their anchor at (x, y), filled to `armor` and `health` units. */
+function paintBars(canvas: Canvas2D, x: number, y: number, armor: number, health: number, col: number): void {
+  const left = x - barWidth / 2;
+  fillRoundRect(canvas, left, y - 8, barWidth, 5, 3, barTrack);
+  if (armor > 0) fillRoundRect(canvas, left, y - 8, armor, 5, 3, armorFill);
+  fillRoundRect(canvas, left, y, barWidth, 7, 3, barTrack);
+  if (health > 0) fillRoundRect(canvas, left, y, health, 7, 3, col);
+  strokeRoundRect(canvas, left, y, barWidth, 7, 3, 1, barOutline);
+}
+
+const barsLooks = new Map<number, SpriteLook>(
+  [healthHigh, healthMid, healthLow].map((col) => [
+    col,
+    {
+      reach: () => barWidth / 2 + 1,
+      reachY: () => 9,
+      paint: (canvas, x, y, key) =>
+        paintBars(canvas, x, y, Math.floor(key / (barSteps + 1)) / 2, (key % (barSteps + 1)) / 2, col),
+    },
+  ]),
+);
 
 const statusStyle: TextStyle = { size: 9, weight: 900, color: white };
 
