@@ -6,7 +6,7 @@
 import type { Canvas2D } from "./canvas2d";
 import type { Barrel, Barrier, Pickup, Shell } from "../game/entities";
 import type { LayerFrame } from "./layer_frame";
-import { pickupInfo } from "./pickup_info";
+import { pickupInfo, pickupInfos } from "./pickup_info";
 import { AmmoLook, ammoLooks } from "../game/tanks";
 import { white, withAlpha } from "./color";
 import { playerColor } from "./palette";
@@ -248,20 +248,34 @@ export function drawPickup(frame: LayerFrame, canvas: Canvas2D, pickup: Pickup):
   const qy = pickup.position.y + (Number.isFinite(bob) ? bob : 0);
   if (!finitePoint(qx, qy)) return;
 
-  fillCircle(canvas, qx, qy, 26, withAlpha(col, 0.16));
-  fillCircle(canvas, qx, qy, 18, white);
-  strokeCircle(canvas, qx, qy, 18, 3, col);
-
-  canvas.save();
-  try {
-    canvas.translate(qx, qy);
-    drawPickupIcon(canvas, pickup.kind, col);
-  } finally {
-    canvas.restore();
-  }
-
+  drawSprite(canvas, frame.plates, pickupLooks.get(pickup.kind) ?? otherPickupLook, 1, qx, qy);
   drawPlate(canvas, frame.plates, info.label, tagLook(col), qx, qy + 21);
 }
+
+/** A pickup's disc and icon in `col`, which look the same every frame, so each kind is kept as a sprite. */
+function pickupLook(kind: string, col: number): SpriteLook {
+  return {
+    reach: () => 27,
+    paint: (canvas, x, y) => {
+      fillCircle(canvas, x, y, 26, withAlpha(col, 0.16));
+      fillCircle(canvas, x, y, 18, white);
+      strokeCircle(canvas, x, y, 18, 3, col);
+      canvas.save();
+      try {
+        canvas.translate(x, y);
+        drawPickupIcon(canvas, kind, col);
+      } finally {
+        canvas.restore();
+      }
+    },
+  };
+}
+
+const pickupLooks = new Map<string, SpriteLook>(
+  pickupInfos.map((info) => [info.id, pickupLook(info.id, info.color)]),
+);
+/** Any other kind shows in the colours of its row (the heart's) with the icon of no kind. */
+const otherPickupLook = pickupLook("", pickupInfo("").color);
 
 // The name tag's look for each pickup colour, made once.
 const tagLooks = new Map<number, PlateLook>();
