@@ -4,7 +4,7 @@
 // the canvas and its item, so the layers depend on this record and not on
 // the painter that calls them.
 
-import type { Canvas2D } from "./canvas2d";
+import type { Canvas2D, Canvas2DMatrix } from "./canvas2d";
 import type { ArenaJuice } from "./arena_juice";
 import type { GameSnapshot } from "../game/snapshot";
 import type { PlateCache } from "./plate_cache";
@@ -23,6 +23,8 @@ export interface LayerFrame {
   readonly juice: ArenaJuice;
   /** Text plates kept between frames, drawn in the world's transform; null to paint them directly. */
   readonly plates: PlateCache | null;
+  /** The world's transform, which every layer routine is called in. */
+  readonly world: Canvas2DMatrix;
 }
 
 /** What the painter needs of the particle system: drawing its particles at the painter's clock. */

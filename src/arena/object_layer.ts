@@ -24,6 +24,7 @@ import {
   type Paint,
 } from "./shapes";
 import { fillStar } from "./star";
+import { backTo, turnTo } from "./turn";
 import type { TextStyle } from "./text";
 import { drawPlate, drawSprite, type PlateLook, type SpriteLook } from "./plate_cache";
 
@@ -88,13 +89,11 @@ export function drawShell(frame: LayerFrame, canvas: Canvas2D, shell: Shell): vo
 
   const core = shellCoreLook(look, c, power);
   if (core !== null) drawSprite(canvas, frame.plates, core, r, px, py);
-  canvas.save();
+  turnTo(canvas, frame.world, px, py, theta);
   try {
-    canvas.translate(px, py);
-    canvas.rotate(theta);
     drawShellBody(canvas, look, r, c, frame.time);
   } finally {
-    canvas.restore();
+    backTo(canvas, frame.world);
   }
 }
 

@@ -21,7 +21,7 @@
 // canvas state is restored, and then `paint` throws the first error for the
 // frame loop to report.
 
-import type { Canvas2D } from "./canvas2d";
+import type { Canvas2D, Canvas2DMatrix } from "./canvas2d";
 import type { ArenaJuice } from "./arena_juice";
 import { linearGradient, fillRect } from "./shapes";
 import { drawCaptureZone, drawFlag, drawFlagBase, drawHazard, drawShrine, drawTrail } from "./mode_layer";
@@ -97,6 +97,8 @@ function fillBackground(canvas: Canvas2D, width: number, height: number): void {
   );
 }
 
+const identity: Canvas2DMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+
 type Layer<T> = (frame: LayerFrame, canvas: Canvas2D, item: T) => void;
 
 const drawParticles: Layer<ParticleLayer> = (frame, canvas, particles) => particles.paint(canvas, frame.time);
@@ -107,6 +109,8 @@ export class ArenaPainter implements LayerFrame {
   private failure: { error: unknown } | null = null;
   /** The cache's plates while a frame is painted with a cache. */
   plates: PlateCache | null = null;
+  /** The world's transform while a frame is painted. */
+  world: Canvas2DMatrix = identity;
 
   constructor(
     /** The state to draw; only read. */
@@ -161,6 +165,7 @@ export class ArenaPainter implements LayerFrame {
     try {
       canvas.translate(world.dx, world.dy);
       canvas.scale(world.scale, world.scale);
+      this.world = canvas.getTransform();
       this.plates = cache !== null ? cache.plates : null;
       if (this.plates !== null) this.plates.beginFrame(canvas);
 
@@ -185,6 +190,7 @@ export class ArenaPainter implements LayerFrame {
       this.draw(canvas, drawParticles, this.particles);
     } finally {
       this.plates = null;
+      this.world = identity;
       canvas.restore();
     }
 

@@ -15,7 +15,8 @@
 
 import { clamp } from "../common/math";
 import { unseededRandom, type Random } from "../platform/random";
-import type { Canvas2D } from "./canvas2d";
+import type { Canvas2D, Canvas2DMatrix } from "./canvas2d";
+import { backTo, turnTo } from "./turn";
 import { white, withAlpha } from "./color";
 import { playerColor } from "./palette";
 import { fillCircle, fillRoundRect, strokeCircle } from "./shapes";
@@ -171,6 +172,8 @@ export class ParticleSystem implements ParticleLayer {
   /** Draws every particle, oldest first; `time` (seconds) spins the confetti. */
   paint(canvas: Canvas2D, time: number): void {
     const list = this.live;
+    // Confetti turn in their own frames, set from this one.
+    let world: Canvas2DMatrix | null = null;
     for (let i = 0; i < list.length; i++) {
       const p = list[i]!;
       const a = particleAlpha(p);
@@ -187,7 +190,8 @@ export class ParticleSystem implements ParticleLayer {
           fillStar(canvas, x, y, p.size * (0.5 + 0.7 * a), withAlpha(p.color, a));
           break;
         case ParticleKind.confetti:
-          this.paintConfetti(canvas, p, a, time);
+          world ??= canvas.getTransform();
+          paintConfetti(canvas, world, p, a, time);
           break;
       }
     }
@@ -197,19 +201,6 @@ export class ParticleSystem implements ParticleLayer {
   clear(): void {
     for (const p of this.live) this.pool.push(p);
     this.live.length = 0;
-  }
-
-  private paintConfetti(canvas: Canvas2D, p: Particle, a: number, time: number): void {
-    const turn = 5 * time + p.size;
-    if (!Number.isFinite(p.pos.x) || !Number.isFinite(p.pos.y) || !Number.isFinite(turn)) return;
-    canvas.save();
-    try {
-      canvas.translate(p.pos.x, p.pos.y);
-      canvas.rotate(turn);
-      fillRoundRect(canvas, -0.9 * p.size, -0.5 * p.size, 1.8 * p.size, p.size, 1.5, withAlpha(p.color, a));
-    } finally {
-      canvas.restore();
-    }
   }
 
   /** Appends one particle, reusing a dead one when there is one. */
@@ -424,5 +415,16 @@ export class ParticleSystem implements ParticleLayer {
         this.ring(x, y, c, 0.5, 46);
         this.burst(x, y, c, 12, 100, 0.4, 3.5, true);
     }
+  }
+}
+
+function paintConfetti(canvas: Canvas2D, world: Canvas2DMatrix, p: Particle, a: number, time: number): void {
+  const turn = 5 * time + p.size;
+  if (!Number.isFinite(p.pos.x) || !Number.isFinite(p.pos.y) || !Number.isFinite(turn)) return;
+  turnTo(canvas, world, p.pos.x, p.pos.y, turn);
+  try {
+    fillRoundRect(canvas, -0.9 * p.size, -0.5 * p.size, 1.8 * p.size, p.size, 1.5, withAlpha(p.color, a));
+  } finally {
+    backTo(canvas, world);
   }
 }
