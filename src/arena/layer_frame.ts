@@ -29,5 +29,6 @@ export interface LayerFrame {
 
 /** What the painter needs of the particle system: drawing its particles at the painter's clock. */
 export interface ParticleLayer {
-  paint(canvas: Canvas2D, time: number): void;
+  /** `world` is the canvas's transform as it is now. */
+  paint(canvas: Canvas2D, time: number, world: Canvas2DMatrix): void;
 }

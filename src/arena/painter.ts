@@ -101,7 +101,8 @@ const identity: Canvas2DMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
 type Layer<T> = (frame: LayerFrame, canvas: Canvas2D, item: T) => void;
 
-const drawParticles: Layer<ParticleLayer> = (frame, canvas, particles) => particles.paint(canvas, frame.time);
+const drawParticles: Layer<ParticleLayer> = (frame, canvas, particles) =>
+  particles.paint(canvas, frame.time, frame.world);
 
 const drawCentre: Layer<null> = (frame, canvas) => drawCentreCircle(canvas, frame.time);
 
@@ -167,7 +168,7 @@ export class ArenaPainter implements LayerFrame {
       canvas.scale(world.scale, world.scale);
       this.world = canvas.getTransform();
       this.plates = cache !== null ? cache.plates : null;
-      if (this.plates !== null) this.plates.beginFrame(canvas);
+      if (this.plates !== null) this.plates.beginFrame(this.world);
 
       if (cached) this.draw(canvas, drawCentre, null);
       else this.draw(canvas, drawWorld, map);

@@ -169,11 +169,12 @@ export class ParticleSystem implements ParticleLayer {
     list.length = kept;
   }
 
-  /** Draws every particle, oldest first; `time` (seconds) spins the confetti. */
-  paint(canvas: Canvas2D, time: number): void {
+  /**
+   * Draws every particle, oldest first; `time` (seconds) spins the confetti,
+   * which turn in their own frames set from `world`, the canvas's transform.
+   */
+  paint(canvas: Canvas2D, time: number, world: Canvas2DMatrix = canvas.getTransform()): void {
     const list = this.live;
-    // Confetti turn in their own frames, set from this one.
-    let world: Canvas2DMatrix | null = null;
     for (let i = 0; i < list.length; i++) {
       const p = list[i]!;
       const a = particleAlpha(p);
@@ -190,7 +191,6 @@ export class ParticleSystem implements ParticleLayer {
           fillStar(canvas, x, y, p.size * (0.5 + 0.7 * a), withAlpha(p.color, a));
           break;
         case ParticleKind.confetti:
-          world ??= canvas.getTransform();
           paintConfetti(canvas, world, p, a, time);
           break;
       }

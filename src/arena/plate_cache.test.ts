@@ -37,7 +37,7 @@ describe("the text plate cache", () => {
     for (let frame = 0; frame < 3; frame++) {
       canvas.clearOps();
       worldCanvas(canvas, 2);
-      cache.beginFrame(canvas);
+      cache.beginFrame(canvas.getTransform());
       cache.draw(canvas, "Ada", look, 100, 40);
       expect(canvas.texts()).toHaveLength(0);
       const [image, ...rest] = canvas.ops;
@@ -67,7 +67,7 @@ describe("the text plate cache", () => {
     const cache = new PlateCache(canvas.makeLayer);
     for (const s of [1, 1, 2, 2, 1]) {
       worldCanvas(canvas, s);
-      cache.beginFrame(canvas);
+      cache.beginFrame(canvas.getTransform());
       cache.draw(canvas, "Ada", look, 100, 40);
     }
     // Each layer holds the 36.5 by 21 plate at its scale, with room around it for the glow.
@@ -86,7 +86,7 @@ describe("the text plate cache", () => {
     const canvas = new RecordingCanvas();
     const cache = new PlateCache(canvas.makeLayer, 3);
     worldCanvas(canvas, 1);
-    cache.beginFrame(canvas);
+    cache.beginFrame(canvas.getTransform());
     const draw = (text: string): boolean => {
       const before = canvas.layers.length;
       cache.draw(canvas, text, look, 100, 40);
@@ -104,7 +104,7 @@ describe("the text plate cache", () => {
     const cache = new PlateCache(canvas.makeLayer);
     canvas.setTransform(1, 0, 0, 1, 0, 0);
     canvas.rotate(0.2);
-    cache.beginFrame(canvas);
+    cache.beginFrame(canvas.getTransform());
     cache.draw(canvas, "Ada", look, 100, 40);
     cache.draw(canvas, "Ada", look, NaN, 40);
     expect(canvas.layers).toHaveLength(0);
@@ -139,7 +139,7 @@ describe("sprites in the plate cache", () => {
     for (const [s, r] of frames) {
       canvas.clearOps();
       worldCanvas(canvas, s);
-      cache.beginFrame(canvas);
+      cache.beginFrame(canvas.getTransform());
       cache.drawSprite(canvas, discLook, r, 50.2, 20.7);
       const [image, ...rest] = canvas.ops;
       expect(rest).toHaveLength(0);
@@ -162,7 +162,7 @@ describe("sprites in the plate cache", () => {
     const canvas = new RecordingCanvas();
     const cache = new PlateCache(canvas.makeLayer, 2);
     worldCanvas(canvas, 1);
-    cache.beginFrame(canvas);
+    cache.beginFrame(canvas.getTransform());
     const draw = (r: number): boolean => {
       const before = canvas.layers.length;
       cache.drawSprite(canvas, discLook, r, 50, 20);
@@ -176,7 +176,7 @@ describe("sprites in the plate cache", () => {
     const canvas = new RecordingCanvas();
     const cache = new PlateCache(canvas.makeLayer);
     canvas.rotate(0.2);
-    cache.beginFrame(canvas);
+    cache.beginFrame(canvas.getTransform());
     cache.drawSprite(canvas, discLook, 10, 50, 20);
     cache.drawSprite(canvas, discLook, 10, Infinity, 20);
     expect(canvas.layers).toHaveLength(0);

@@ -15,7 +15,7 @@
 // looks the same from frame to frame (a barrel), described by a `SpriteLook`
 // and one size, and drawn with its anchor on a whole device pixel.
 
-import type { Canvas2D, Canvas2DLayer, Canvas2DLayerFactory } from "./canvas2d";
+import type { Canvas2D, Canvas2DLayer, Canvas2DLayerFactory, Canvas2DMatrix } from "./canvas2d";
 import { shadowBlurFor } from "./glow";
 import { fillCircle, fillRoundRect, finitePoint, strokeRoundRect } from "./shapes";
 import { drawText, layoutText, type TextLayout, type TextStyle } from "./text";
@@ -141,13 +141,12 @@ export class PlateCache {
   }
 
   /**
-   * Takes the canvas's current transform as the one every `draw` of this
-   * frame is made under. A plate can only be drawn as an image when that
+   * Takes `m`, the canvas's transform, as the one every `draw` of this frame
+   * is made under. A plate can only be drawn as an image when that
    * transform neither turns nor stretches; a new device scale forgets every
    * plate.
    */
-  beginFrame(canvas: Canvas2D): void {
-    const m = canvas.getTransform();
+  beginFrame(m: Canvas2DMatrix): void {
     const s = m.a;
     this.usable = m.b === 0 && m.c === 0 && m.d === s && s > 0 && Number.isFinite(s) && finitePoint(m.e, m.f);
     if (!this.usable) return;
