@@ -112,7 +112,14 @@ describe("the arena backdrop cache", () => {
     const width = 640;
     const height = 360;
     // Without the objects whose plates and sprites the cache also keeps.
-    const snapshot = heavySnapshot({ players: [], pickups: [], barrels: [], trails: [], shells: [] });
+    const snapshot = heavySnapshot({
+      players: [],
+      pickups: [],
+      barrels: [],
+      trails: [],
+      shells: [],
+      shrine: null,
+    });
     const paint = (cache: ArenaPaintCache | null) => {
       const target = new PixelCanvas(width * scale, height * scale);
       const ctx: Canvas2D = target.ctx;

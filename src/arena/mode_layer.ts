@@ -84,20 +84,28 @@ const baseRadius = 100;
 const poleHeight = 34;
 
 /** Draws the base of a flag: a disc in the team's colour with "BASE n" on it. */
-export function drawFlagBase(_frame: LayerFrame, canvas: Canvas2D, flag: Flag): void {
+export function drawFlagBase(frame: LayerFrame, canvas: Canvas2D, flag: Flag): void {
   const bx = flag.basePosition.x;
   const by = flag.basePosition.y;
   if (!finitePoint(bx, by)) return;
-  const col = teamColor(flag.team);
-  fillCircle(canvas, bx, by, baseRadius, withAlpha(col, 0.1));
-  strokeCircle(canvas, bx, by, baseRadius, 4, withAlpha(col, 0.6));
-  const text = layoutText(canvas, `BASE ${flag.team + 1}`, {
-    size: 16,
-    weight: 900,
-    color: withAlpha(col, 0.8),
-  });
-  drawTextCentered(canvas, text, bx, by);
+  drawSprite(canvas, frame.plates, flagBaseLook, flag.team, bx, by);
 }
+
+/** A base never moves or changes, so it is kept as a sprite, one for each team. */
+const flagBaseLook: SpriteLook = {
+  reach: () => baseRadius + 3,
+  paint: (canvas, bx, by, team) => {
+    const col = teamColor(team);
+    fillCircle(canvas, bx, by, baseRadius, withAlpha(col, 0.1));
+    strokeCircle(canvas, bx, by, baseRadius, 4, withAlpha(col, 0.6));
+    const text = layoutText(canvas, `BASE ${team + 1}`, {
+      size: 16,
+      weight: 900,
+      color: withAlpha(col, 0.8),
+    });
+    drawTextCentered(canvas, text, bx, by);
+  },
+};
 
 /** Draws a flag where it is now: a pole and a waving cloth, opaque only while the flag is at its base. */
 export function drawFlag(frame: LayerFrame, canvas: Canvas2D, flag: Flag): void {
@@ -198,11 +206,25 @@ export function drawShrine(frame: LayerFrame, canvas: Canvas2D): void {
     fillCircle(canvas, sx, sy, 0.72 * R, withAlpha(col, 0.82));
     strokeCircle(canvas, sx, sy, R + 8 + 10 * q, 6, withAlpha(white, 0.35 + 0.35 * q));
   }
-  fillCircle(canvas, sx, sy, R, withAlpha(col, ready ? 0.55 : 0.1));
-  strokeCircle(canvas, sx, sy, R, ready ? 5 : 3, withAlpha(col, ready ? 1 : 0.5));
-  strokeCircle(canvas, sx, sy, 0.55 * R, 2, withAlpha(col, ready ? 0.7 : 0.25));
+  drawSprite(canvas, frame.plates, ready ? shrineReadyLook : shrineWaitingLook, R, sx, sy);
   if (!ready) {
     const sweep = clamp(1 - k / shrineCooldownSeconds, 0, 1) * fullTurn;
     strokeArc(canvas, sx, sy, R - 6, fromTop, sweep, 5, withAlpha(col, 0.8), "round");
   }
 }
+
+/** The shrine's disc and rings, which change only between ready and waiting, kept as a sprite of each. */
+function shrineLook(ready: boolean): SpriteLook {
+  const col = ready ? shrineReady : shrineWaiting;
+  return {
+    reach: (R) => R + 3,
+    paint: (canvas, sx, sy, R) => {
+      fillCircle(canvas, sx, sy, R, withAlpha(col, ready ? 0.55 : 0.1));
+      strokeCircle(canvas, sx, sy, R, ready ? 5 : 3, withAlpha(col, ready ? 1 : 0.5));
+      strokeCircle(canvas, sx, sy, 0.55 * R, 2, withAlpha(col, ready ? 0.7 : 0.25));
+    },
+  };
+}
+
+const shrineReadyLook = shrineLook(true);
+const shrineWaitingLook = shrineLook(false);

@@ -10,6 +10,7 @@ import { fillCircle } from "./shapes";
 import { pickupInfo } from "./pickup_info";
 import type { Canvas2D } from "./canvas2d";
 import type { GameSnapshot } from "../game/snapshot";
+import { MatchMode } from "../game/models";
 
 const look: PlateLook = {
   disc: false,
@@ -191,8 +192,8 @@ describe("name plates and status letters from the paint cache", () => {
     new ArenaPainter(snapshot, "host", 1, noParticles, false, new Set(), 0, new ArenaJuice());
 
   /** The heavy frame with every status letter on the first tank. */
-  function snapshot(): GameSnapshot {
-    const s = heavySnapshot();
+  function snapshot(mode: MatchMode = MatchMode.deathmatch): GameSnapshot {
+    const s = heavySnapshot({ mode });
     const p = s.players[0]!;
     p.burnTimer = 1;
     p.stunTimer = 1;
@@ -228,10 +229,15 @@ describe("name plates and status letters from the paint cache", () => {
     expect(canvas.ops.filter((o) => o.kind === "drawImage").length).toBeGreaterThanOrEqual(layers);
   });
 
-  it.each([1, 2])("gives the direct picture to the eye at device scale %i", (scale) => {
+  it.each([
+    [1, MatchMode.deathmatch],
+    [2, MatchMode.deathmatch],
+    [1, MatchMode.captureTheFlag],
+    [2, MatchMode.domination],
+  ])("gives the direct picture to the eye at device scale %i in %s", (scale, mode) => {
     const width = 640;
     const height = 360;
-    const s = snapshot();
+    const s = snapshot(mode);
     const paint = (cache: ArenaPaintCache | null) => {
       const target = new PixelCanvas(width * scale, height * scale);
       const ctx: Canvas2D = target.ctx;
