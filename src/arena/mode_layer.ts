@@ -60,12 +60,14 @@ export function drawCaptureZone(frame: LayerFrame, canvas: Canvas2D, zone: Captu
   // Neighbouring zones pulse out of step: the letter's code is the phase.
   const a = capturing ? 1 + 0.035 * Math.sin(3.4 * frame.time + letter.charCodeAt(0)) : 1;
 
-  fillCircle(canvas, cx, cy, r, withAlpha(z, 0.1));
-  strokeCircle(canvas, cx, cy, r * a, capturing ? 5 : 4, withAlpha(z, capturing ? 0.85 : 0.65));
-  strokeCircle(canvas, cx, cy, 0.65 * r * a, 2, withAlpha(z, 0.25));
   if (capturing) {
+    fillCircle(canvas, cx, cy, r, withAlpha(z, 0.1));
+    strokeCircle(canvas, cx, cy, r * a, 5, withAlpha(z, 0.85));
+    strokeCircle(canvas, cx, cy, 0.65 * r * a, 2, withAlpha(z, 0.25));
     const sweep = clamp(zone.progress, 0, 1) * fullTurn;
     strokeArc(canvas, cx, cy, r - 7, fromTop, sweep, 7, withAlpha(z, 0.8), "round");
+  } else {
+    drawSprite(canvas, frame.plates, stillZoneLook(z), r, cx, cy);
   }
 
   drawTextCentered(
@@ -76,6 +78,25 @@ export function drawCaptureZone(frame: LayerFrame, canvas: Canvas2D, zone: Captu
   );
   const mark = layoutText(canvas, zoneSizeMark(r), { size: 15, weight: 900, color: withAlpha(z, 0.9) });
   drawText(canvas, mark, cx - mark.width / 2, cy + 20);
+}
+
+/** A zone that nobody is capturing keeps its disc and rings still: kept as a sprite of each colour and radius. */
+const stillZoneLooks = new Map<number, SpriteLook>();
+
+function stillZoneLook(z: number): SpriteLook {
+  let look = stillZoneLooks.get(z);
+  if (look === undefined) {
+    look = {
+      reach: (r) => r + 3,
+      paint: (canvas, cx, cy, r) => {
+        fillCircle(canvas, cx, cy, r, withAlpha(z, 0.1));
+        strokeCircle(canvas, cx, cy, r, 4, withAlpha(z, 0.65));
+        strokeCircle(canvas, cx, cy, 0.65 * r, 2, withAlpha(z, 0.25));
+      },
+    };
+    stillZoneLooks.set(z, look);
+  }
+  return look;
 }
 
 // ---------------------------------------------------------------- flags and bases

@@ -198,6 +198,9 @@ describe("name plates and status letters from the paint cache", () => {
     p.burnTimer = 1;
     p.stunTimer = 1;
     p.slowTimer = 1;
+    // One zone held and still, the others being captured.
+    const zone = s.zones[1];
+    if (zone !== undefined) zone.progress = 1;
     return s;
   }
 
@@ -229,12 +232,13 @@ describe("name plates and status letters from the paint cache", () => {
     expect(canvas.ops.filter((o) => o.kind === "drawImage").length).toBeGreaterThanOrEqual(layers);
   });
 
+  // At device scale 1 a plate's letters change more of their few pixels.
   it.each([
-    [1, MatchMode.deathmatch],
-    [2, MatchMode.deathmatch],
-    [1, MatchMode.captureTheFlag],
-    [2, MatchMode.domination],
-  ])("gives the direct picture to the eye at device scale %i in %s", (scale, mode) => {
+    [1, MatchMode.deathmatch, 0.003],
+    [2, MatchMode.deathmatch, 0.001],
+    [1, MatchMode.captureTheFlag, 0.003],
+    [2, MatchMode.domination, 0.001],
+  ])("gives the direct picture to the eye at device scale %i in %s", (scale, mode, limit) => {
     const width = 640;
     const height = 360;
     const s = snapshot(mode);
@@ -253,6 +257,6 @@ describe("name plates and status letters from the paint cache", () => {
     // under half a pixel; text drawn at another sub-pixel place also changes
     // the edges of a few of its letters.
     const pixels = width * scale * height * scale;
-    expect(pixelsNotExplainedByShift(direct, cached, width * scale, 8) / pixels).toBeLessThan(0.005);
+    expect(pixelsNotExplainedByShift(direct, cached, width * scale, 8) / pixels).toBeLessThan(limit);
   });
 });
