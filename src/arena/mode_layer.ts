@@ -22,7 +22,7 @@ import {
   strokeLine,
 } from "./shapes";
 import { drawText, drawTextCentered, layoutText } from "./text";
-import { drawSprite, type SpriteLook } from "./plate_cache";
+import { drawSprite, lookPerColor, type SpriteLook } from "./plate_cache";
 
 const fromTop = -Math.PI / 2;
 const fullTurn = Math.PI * 2;
@@ -81,23 +81,14 @@ export function drawCaptureZone(frame: LayerFrame, canvas: Canvas2D, zone: Captu
 }
 
 /** A zone that nobody is capturing keeps its disc and rings still: kept as a sprite of each colour and radius. */
-const stillZoneLooks = new Map<number, SpriteLook>();
-
-function stillZoneLook(z: number): SpriteLook {
-  let look = stillZoneLooks.get(z);
-  if (look === undefined) {
-    look = {
-      reach: (r) => r + 3,
-      paint: (canvas, cx, cy, r) => {
-        fillCircle(canvas, cx, cy, r, withAlpha(z, 0.1));
-        strokeCircle(canvas, cx, cy, r, 4, withAlpha(z, 0.65));
-        strokeCircle(canvas, cx, cy, 0.65 * r, 2, withAlpha(z, 0.25));
-      },
-    };
-    stillZoneLooks.set(z, look);
-  }
-  return look;
-}
+const stillZoneLook = lookPerColor((z): SpriteLook => ({
+  reach: (r) => r + 3,
+  paint: (canvas, cx, cy, r) => {
+    fillCircle(canvas, cx, cy, r, withAlpha(z, 0.1));
+    strokeCircle(canvas, cx, cy, r, 4, withAlpha(z, 0.65));
+    strokeCircle(canvas, cx, cy, 0.65 * r, 2, withAlpha(z, 0.25));
+  },
+}));
 
 // ---------------------------------------------------------------- flags and bases
 

@@ -26,7 +26,7 @@ import {
 import { fillStar } from "./star";
 import { backTo, turnTo } from "./turn";
 import type { TextStyle } from "./text";
-import { drawPlate, drawSprite, type PlateLook, type SpriteLook } from "./plate_cache";
+import { drawPlate, drawSprite, lookPerColor, type PlateLook, type SpriteLook } from "./plate_cache";
 
 // ---------------------------------------------------------------- shells
 
@@ -277,28 +277,19 @@ const pickupLooks = new Map<string, SpriteLook>(
 const otherPickupLook = pickupLook("", pickupInfo("").color);
 
 // The name tag's look for each pickup colour, made once.
-const tagLooks = new Map<number, PlateLook>();
-
-function tagLook(col: number): PlateLook {
-  let look = tagLooks.get(col);
-  if (look === undefined) {
-    look = {
-      disc: false,
-      text: tagStyle,
-      maxWidth: Infinity,
-      padX: 5,
-      padY: 2,
-      minWidth: 0,
-      minHeight: 0,
-      radius: 6,
-      fill: tagFill,
-      edgeWidth: 1.2,
-      edge: withAlpha(col, 0.7),
-    };
-    tagLooks.set(col, look);
-  }
-  return look;
-}
+const tagLook = lookPerColor((col): PlateLook => ({
+  disc: false,
+  text: tagStyle,
+  maxWidth: Infinity,
+  padX: 5,
+  padY: 2,
+  minWidth: 0,
+  minHeight: 0,
+  radius: 6,
+  fill: tagFill,
+  edgeWidth: 1.2,
+  edge: withAlpha(col, 0.7),
+}));
 
 /** The icon of a pickup kind at the origin; three dots for a kind outside the seven icons. */
 function drawPickupIcon(canvas: Canvas2D, kind: string, col: number): void {

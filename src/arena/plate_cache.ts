@@ -89,6 +89,19 @@ export interface SpriteLook {
   paint(canvas: Canvas2D, x: number, y: number, size: number): void;
 }
 
+/** A maker of looks that makes each colour's look once, when it is first asked for. */
+export function lookPerColor<Look>(make: (col: number) => Look): (col: number) => Look {
+  const looks = new Map<number, Look>();
+  return (col) => {
+    let look = looks.get(col);
+    if (look === undefined) {
+      look = make(col);
+      looks.set(col, look);
+    }
+    return look;
+  };
+}
+
 /**
  * Draws the sprite of `look` and `size` with its anchor at (x, y): from
  * `plates` when given (in the transform of its frame), else painted directly.

@@ -34,7 +34,7 @@ import {
   strokeRoundRect,
 } from "./shapes";
 import { drawText, drawTextCentered, layoutText, type TextStyle } from "./text";
-import { drawPlate, drawSprite, type PlateLook, type SpriteLook } from "./plate_cache";
+import { drawPlate, drawSprite, lookPerColor, type PlateLook, type SpriteLook } from "./plate_cache";
 
 const fullTurn = 2 * Math.PI;
 const quarterTurn = Math.PI / 2;
@@ -89,19 +89,10 @@ const shadowLook: SpriteLook = {
 
 // The team arc, which does not turn with the tank, kept as a sprite of each
 // colour for each body radius.
-const teamArcLooks = new Map<number, SpriteLook>();
-
-function teamArcLook(col: number): SpriteLook {
-  let look = teamArcLooks.get(col);
-  if (look === undefined) {
-    look = {
-      reach: (rb) => rb + 9,
-      paint: (canvas, x, y, rb) => strokeArc(canvas, x, y, rb + 7, -2.6, 1.15, 4, col, "round"),
-    };
-    teamArcLooks.set(col, look);
-  }
-  return look;
-}
+const teamArcLook = lookPerColor((col): SpriteLook => ({
+  reach: (rb) => rb + 9,
+  paint: (canvas, x, y, rb) => strokeArc(canvas, x, y, rb + 7, -2.6, 1.15, 4, col, "round"),
+}));
 
 /** Draws one player: its respawn marker while dead, else the tank with everything around it. */
 export function drawPlayer(frame: LayerFrame, canvas: Canvas2D, player: Player): void {
