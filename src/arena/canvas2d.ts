@@ -130,8 +130,12 @@ export interface Canvas2D {
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
 
-  // Images: an offscreen layer drawn at its own size with its top-left corner at (x, y).
+  // Images: an offscreen layer drawn with its top-left corner at (x, y), at
+  // its own size or at `width` by `height`. Without smoothing, each pixel of
+  // a moved or stretched image takes the colour of the image's nearest pixel.
   drawImage(image: Canvas2DImage, x: number, y: number): void;
+  drawImage(image: Canvas2DImage, x: number, y: number, width: number, height: number): void;
+  imageSmoothingEnabled: boolean;
 
   // Text. `letterSpacing` is a CSS length such as "1px"; older engines lack it
   // and leave the property undefined, which the text helpers check.

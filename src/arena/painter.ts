@@ -168,7 +168,7 @@ export class ArenaPainter implements LayerFrame {
       canvas.scale(world.scale, world.scale);
       this.world = canvas.getTransform();
       this.plates = cache !== null ? cache.plates : null;
-      if (this.plates !== null) this.plates.beginFrame(this.world);
+      if (this.plates !== null) this.plates.beginFrame(canvas, this.world);
 
       if (cached) this.draw(canvas, drawCentre, null);
       else this.draw(canvas, drawWorld, map);

@@ -38,7 +38,7 @@ describe("the text plate cache", () => {
     for (let frame = 0; frame < 3; frame++) {
       canvas.clearOps();
       worldCanvas(canvas, 2);
-      cache.beginFrame(canvas.getTransform());
+      cache.beginFrame(canvas, canvas.getTransform());
       cache.draw(canvas, "Ada", look, 100, 40);
       expect(canvas.texts()).toHaveLength(0);
       const [image, ...rest] = canvas.ops;
@@ -46,6 +46,12 @@ describe("the text plate cache", () => {
       expect(image!.kind).toBe("drawImage");
       expect(image!.image).toBe(canvas.layers[0]);
       expect(Number.isInteger(image!.x) && Number.isInteger(image!.y)).toBe(true);
+      // Pixel for pixel: at the layer's own size, unsmoothed.
+      expect([image!.imageWidth, image!.imageHeight]).toEqual([
+        canvas.layers[0]!.width,
+        canvas.layers[0]!.height,
+      ]);
+      expect(image!.imageSmoothing).toBe(false);
       expect(canvas.getTransform()).toMatchObject({ a: 2, b: 0, c: 0, d: 2, e: 10.3, f: 5.6 });
     }
     expect(canvas.layers).toHaveLength(1);
@@ -68,7 +74,7 @@ describe("the text plate cache", () => {
     const cache = new PlateCache(canvas.makeLayer);
     for (const s of [1, 1, 2, 2, 1]) {
       worldCanvas(canvas, s);
-      cache.beginFrame(canvas.getTransform());
+      cache.beginFrame(canvas, canvas.getTransform());
       cache.draw(canvas, "Ada", look, 100, 40);
     }
     // Each layer holds the 36.5 by 21 plate at its scale, with room around it for the glow.
@@ -87,7 +93,7 @@ describe("the text plate cache", () => {
     const canvas = new RecordingCanvas();
     const cache = new PlateCache(canvas.makeLayer, 3);
     worldCanvas(canvas, 1);
-    cache.beginFrame(canvas.getTransform());
+    cache.beginFrame(canvas, canvas.getTransform());
     const draw = (text: string): boolean => {
       const before = canvas.layers.length;
       cache.draw(canvas, text, look, 100, 40);
@@ -105,7 +111,7 @@ describe("the text plate cache", () => {
     const cache = new PlateCache(canvas.makeLayer);
     canvas.setTransform(1, 0, 0, 1, 0, 0);
     canvas.rotate(0.2);
-    cache.beginFrame(canvas.getTransform());
+    cache.beginFrame(canvas, canvas.getTransform());
     cache.draw(canvas, "Ada", look, 100, 40);
     cache.draw(canvas, "Ada", look, NaN, 40);
     expect(canvas.layers).toHaveLength(0);
@@ -140,7 +146,7 @@ describe("sprites in the plate cache", () => {
     for (const [s, r] of frames) {
       canvas.clearOps();
       worldCanvas(canvas, s);
-      cache.beginFrame(canvas.getTransform());
+      cache.beginFrame(canvas, canvas.getTransform());
       cache.drawSprite(canvas, discLook, r, 50.2, 20.7);
       const [image, ...rest] = canvas.ops;
       expect(rest).toHaveLength(0);
@@ -153,6 +159,11 @@ describe("sprites in the plate cache", () => {
         Math.round(5.6 + s * 20.7),
       ]);
       expect(pad).toBeGreaterThanOrEqual((r + 1) * s);
+      expect([image!.imageWidth, image!.imageHeight, image!.imageSmoothing]).toEqual([
+        layer.width,
+        layer.height,
+        false,
+      ]);
       expect(canvas.getTransform()).toMatchObject({ a: s, b: 0, c: 0, d: s, e: 10.3, f: 5.6 });
     }
     expect(disc.paints).toBe(3);
@@ -163,7 +174,7 @@ describe("sprites in the plate cache", () => {
     const canvas = new RecordingCanvas();
     const cache = new PlateCache(canvas.makeLayer, 2);
     worldCanvas(canvas, 1);
-    cache.beginFrame(canvas.getTransform());
+    cache.beginFrame(canvas, canvas.getTransform());
     const draw = (r: number): boolean => {
       const before = canvas.layers.length;
       cache.drawSprite(canvas, discLook, r, 50, 20);
@@ -177,7 +188,7 @@ describe("sprites in the plate cache", () => {
     const canvas = new RecordingCanvas();
     const cache = new PlateCache(canvas.makeLayer);
     canvas.rotate(0.2);
-    cache.beginFrame(canvas.getTransform());
+    cache.beginFrame(canvas, canvas.getTransform());
     cache.drawSprite(canvas, discLook, 10, 50, 20);
     cache.drawSprite(canvas, discLook, 10, Infinity, 20);
     expect(canvas.layers).toHaveLength(0);

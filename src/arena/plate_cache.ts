@@ -126,6 +126,9 @@ interface CachedPlate {
   readonly pad: number;
   /** The room above and below, where it differs from `pad` (a sprite's). */
   readonly padY: number;
+  /** The layer's size in device pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
   /** When it was last drawn, in draws of this cache. */
   used: number;
 }
@@ -154,15 +157,17 @@ export class PlateCache {
   }
 
   /**
-   * Takes `m`, the canvas's transform, as the one every `draw` of this frame
-   * is made under. A plate can only be drawn as an image when that
+   * Takes `m`, the transform of `canvas`, as the one every `draw` of this
+   * frame is made under. A plate can only be drawn as an image when that
    * transform neither turns nor stretches; a new device scale forgets every
-   * plate.
+   * plate. The images are drawn pixel for pixel, so this turns the canvas's
+   * image smoothing off; the caller's restore turns it on again.
    */
-  beginFrame(m: Canvas2DMatrix): void {
+  beginFrame(canvas: Canvas2D, m: Canvas2DMatrix): void {
     const s = m.a;
     this.usable = m.b === 0 && m.c === 0 && m.d === s && s > 0 && Number.isFinite(s) && finitePoint(m.e, m.f);
     if (!this.usable) return;
+    canvas.imageSmoothingEnabled = false;
     this.dx = m.e;
     this.dy = m.f;
     if (s !== this.deviceScale) {
@@ -183,14 +188,7 @@ export class PlateCache {
       return;
     }
     const s = this.deviceScale;
-    const x = Math.round(s * (cx - plate.width / 2) + this.dx) - plate.pad;
-    const y = Math.round(s * top + this.dy) - plate.pad;
-    canvas.setTransform(1, 0, 0, 1, x, y);
-    try {
-      canvas.drawImage(plate.layer.image, 0, 0);
-    } finally {
-      canvas.setTransform(s, 0, 0, s, this.dx, this.dy);
-    }
+    this.blit(canvas, plate, Math.round(s * (cx - plate.width / 2) + this.dx), Math.round(s * top + this.dy));
   }
 
   /**
@@ -206,19 +204,23 @@ export class PlateCache {
       return;
     }
     const s = this.deviceScale;
-    canvas.setTransform(
-      1,
-      0,
-      0,
-      1,
-      Math.round(s * x + this.dx) - sprite.pad,
-      Math.round(s * y + this.dy) - sprite.padY,
+    this.blit(canvas, sprite, Math.round(s * x + this.dx), Math.round(s * y + this.dy));
+  }
+
+  /**
+   * Draws a kept layer with its anchor, `pad` and `padY` device pixels in
+   * from its corner, on the device pixel (px, py), pixel for pixel. It is
+   * placed in the frame's transform, so the canvas's transform stays as it is.
+   */
+  private blit(canvas: Canvas2D, kept: CachedPlate, px: number, py: number): void {
+    const s = this.deviceScale;
+    canvas.drawImage(
+      kept.layer.image,
+      (px - kept.pad - this.dx) / s,
+      (py - kept.padY - this.dy) / s,
+      kept.pixelWidth / s,
+      kept.pixelHeight / s,
     );
-    try {
-      canvas.drawImage(sprite.layer.image, 0, 0);
-    } finally {
-      canvas.setTransform(s, 0, 0, s, this.dx, this.dy);
-    }
   }
 
   /** The kept sprite of `look` and `size`, painted now if it is not kept; null when it is too large. */
@@ -235,7 +237,15 @@ export class PlateCache {
     const layer = this.makeLayer(2 * pad, 2 * padY, false);
     layer.context.setTransform(s, 0, 0, s, pad, padY);
     look.paint(layer.context, 0, 0, size);
-    const sprite: CachedPlate = { layer, width: 0, pad, padY, used: this.clock };
+    const sprite: CachedPlate = {
+      layer,
+      width: 0,
+      pad,
+      padY,
+      pixelWidth: 2 * pad,
+      pixelHeight: 2 * padY,
+      used: this.clock,
+    };
     sprites.set(size, sprite);
     return sprite;
   }
@@ -282,7 +292,15 @@ export class PlateCache {
     const ctx = layer.context;
     ctx.setTransform(s, 0, 0, s, pad, pad);
     paintPlate(ctx, layout, look, 0, 0);
-    const plate: CachedPlate = { layer, width: w, pad, padY: pad, used: this.clock };
+    const plate: CachedPlate = {
+      layer,
+      width: w,
+      pad,
+      padY: pad,
+      pixelWidth: pixelsWide,
+      pixelHeight: pixelsHigh,
+      used: this.clock,
+    };
     plates.set(text, plate);
     return plate;
   }

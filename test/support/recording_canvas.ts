@@ -183,6 +183,10 @@ export interface DrawOp {
   readonly y: number;
   /** For images: the layer drawn. */
   readonly image: RecordingLayer | null;
+  /** For images under a transform that does not turn: the size it covers in device pixels. */
+  readonly imageWidth: number;
+  readonly imageHeight: number;
+  readonly imageSmoothing: boolean;
 }
 
 interface State {
@@ -193,6 +197,7 @@ interface State {
   lineCap: Canvas2DLineCap;
   lineJoin: Canvas2DLineJoin;
   globalAlpha: number;
+  imageSmoothing: boolean;
   shadowColor: number;
   shadowBlur: number;
   shadowOffsetX: number;
@@ -282,6 +287,7 @@ export class RecordingCanvas implements Canvas2D {
     lineCap: "butt",
     lineJoin: "miter",
     globalAlpha: 1,
+    imageSmoothing: true,
     shadowColor: 0x00000000,
     shadowBlur: 0,
     shadowOffsetX: 0,
@@ -590,12 +596,25 @@ export class RecordingCanvas implements Canvas2D {
     return layer;
   };
 
-  drawImage(image: Canvas2DImage, x: number, y: number): void {
+  drawImage(image: Canvas2DImage, x: number, y: number, width?: number, height?: number): void {
     this.check("drawImage", x, y);
     if (!(image instanceof RecordingLayer) || !this.layers.includes(image)) {
       throw new StrictCanvasError("drawImage: not a layer of this canvas");
     }
-    this.record("drawImage", [], null, null, x, y, image);
+    if (width === undefined || height === undefined) {
+      if (width !== height) throw new StrictCanvasError("drawImage: a width without a height");
+      this.record("drawImage", [], null, null, x, y, image, image.width, image.height);
+      return;
+    }
+    this.check("drawImage", width, height);
+    this.record("drawImage", [], null, null, x, y, image, width, height);
+  }
+
+  get imageSmoothingEnabled(): boolean {
+    return this.state.imageSmoothing;
+  }
+  set imageSmoothingEnabled(v: boolean) {
+    this.state.imageSmoothing = v;
   }
 
   // Text.
@@ -684,11 +703,14 @@ export class RecordingCanvas implements Canvas2D {
     x = 0,
     y = 0,
     image: RecordingLayer | null = null,
+    width = 0,
+    height = 0,
   ): void {
     const s = this.state;
     const visibleShadow =
       s.shadowColor >>> 24 !== 0 && (s.shadowBlur > 0 || s.shadowOffsetX !== 0 || s.shadowOffsetY !== 0);
     const at = applyMatrix(s.transform, x, y);
+    const far = applyMatrix(s.transform, x + width, y + height);
     this.ops.push({
       index: this.ops.length,
       kind,
@@ -710,6 +732,9 @@ export class RecordingCanvas implements Canvas2D {
       x: at.x,
       y: at.y,
       image,
+      imageWidth: far.x - at.x,
+      imageHeight: far.y - at.y,
+      imageSmoothing: s.imageSmoothing,
     });
   }
 
