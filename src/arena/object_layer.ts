@@ -152,24 +152,22 @@ function coreReach(look: AmmoLook, r: number): number {
 }
 
 // The core sprites of each look, plain and powered, by colour.
-const shellCoreLooks = new Map<AmmoLook, readonly [Map<number, SpriteLook>, Map<number, SpriteLook>]>(
-  ammoLooks.map((look) => [look, [new Map(), new Map()]]),
+const shellCoreLooks = new Map(
+  ammoLooks.map((look) => [
+    look,
+    [false, true].map((power) =>
+      lookPerColor((c): SpriteLook => ({
+        reach: (r) => Math.max(power ? 3.4 * r : 0, coreReach(look, r)),
+        paint: (canvas, x, y, r) => paintShellCore(canvas, x, y, r, look, c, power),
+      })),
+    ),
+  ]),
 );
 
 /** The sprite of a shell's core; null for a plain cannonball, whose discs all stay live. */
 function shellCoreLook(look: AmmoLook, c: number, power: boolean): SpriteLook | null {
   if (look === AmmoLook.cannonball && !power) return null;
-  const byColor = shellCoreLooks.get(look)?.[power ? 1 : 0];
-  if (byColor === undefined) return null;
-  let sprite = byColor.get(c);
-  if (sprite === undefined) {
-    sprite = {
-      reach: (r) => Math.max(power ? 3.4 * r : 0, coreReach(look, r)),
-      paint: (canvas, x, y, r) => paintShellCore(canvas, x, y, r, look, c, power),
-    };
-    byColor.set(c, sprite);
-  }
-  return sprite;
+  return shellCoreLooks.get(look)?.[power ? 1 : 0]?.(c) ?? null;
 }
 
 /** The rest of a shell's body, over its core, at the origin of its turned frame, +x along the flight. */
