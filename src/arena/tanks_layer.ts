@@ -14,7 +14,7 @@ import type { LayerFrame } from "./layer_frame";
 import type { Player } from "../game/player";
 import { fillGroundShadow, groundShadowWidth, paintTankGlyph, type TankPose } from "./tank_glyph";
 import { white, withAlpha } from "./color";
-import { playerColor, playerDarkColor, playerPalette, teamRingColor } from "./palette";
+import { playerColor, playerDarkColor, teamRingColor } from "./palette";
 import {
   addArc,
   addCircle,
@@ -472,13 +472,8 @@ function drawStatusIcons(frame: LayerFrame, canvas: Canvas2D, p: Player): void {
 
 // ------------------------------------------------------------------ respawn marker
 
-// Text styles that carry a player's colour, made once for each palette colour.
-function stylesByColor(make: (col: number) => TextStyle): (col: number) => TextStyle {
-  const styles = new Map(playerPalette.map((c) => [c, make(c)]));
-  return (col) => styles.get(col) ?? make(col);
-}
-
-const countdownStyle = stylesByColor((col) => ({ size: 20, weight: 900, color: col }));
+// Text styles that carry a player's colour, made once for each colour.
+const countdownStyle = lookPerColor((col): TextStyle => ({ size: 20, weight: 900, color: col }));
 
 /** Where a dead player waits: a faint disc, a ring that fills clockwise as the wait runs out, the seconds left. */
 function drawRespawnMarker(frame: LayerFrame, canvas: Canvas2D, p: Player, col: number): void {
@@ -537,7 +532,7 @@ function triangle(x0: number, y0: number, x1: number, y1: number, x2: number, y2
 export const spawnIndicatorDuration = 1.8;
 
 const youArrowEdge = withAlpha(white, 0.85);
-const youStyle = stylesByColor((col) => ({
+const youStyle = lookPerColor((col): TextStyle => ({
   size: 13,
   weight: 900,
   color: white,
