@@ -154,6 +154,16 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
+/** A card's list that takes the card's remaining height and scrolls within it. */
+const scrollingList = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  display: "flex",
+  flexDirection: "column",
+  gap: 0.75,
+} as const;
+
 // ---------------------------------------------------------------- setup
 
 function SetupView({ c }: { c: ChampionshipController }) {
@@ -234,16 +244,7 @@ function SetupView({ c }: { c: ChampionshipController }) {
       </Card>
       <Card flex={5} testId="grid-card">
         <Heading>THE GRID</Heading>
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 0.75,
-          }}
-        >
+        <Box sx={scrollingList}>
           {gridRows(c.profile).map((row, i) => (
             <GridRow key={i} row={row} />
           ))}
@@ -366,16 +367,7 @@ function SeriesView({ c, series }: { c: ChampionshipController; series: Champion
       </Card>
       <Card flex={5} testId="league-card">
         <Heading>LEAGUE STANDING</Heading>
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 0.75,
-          }}
-        >
+        <Box sx={scrollingList}>
           {league.kind === "players"
             ? league.rows.map((row) => <LeagueRow key={row.key} row={row} />)
             : league.rows.map((row) => <TeamLeagueRow key={row.team} row={row} />)}
