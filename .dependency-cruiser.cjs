@@ -85,13 +85,22 @@ module.exports = {
       "net",
     ),
     layer("bridge-layer", "platform/bridge", "The shell bridge implements the ports.", "common"),
-    layer(
-      "web-layer",
-      "platform/web",
-      "The browser implementations feed the ports and the input sources.",
-      "common",
-      "input",
-    ),
+    layer("web-layer", "platform/web", "The browser implementations feed the ports.", "common"),
+    {
+      name: "platform-no-input",
+      comment: "The platform side defines the ports that input reads; input imports them, never the reverse.",
+      severity: "error",
+      from: { path: "^src/platform/", pathNot: test },
+      to: { path: "^src/input/" },
+    },
+    {
+      name: "ui-no-screens",
+      comment:
+        "The frame and the shared components sit below the pages: pages import them, never the reverse.",
+      severity: "error",
+      from: { path: "^src/ui/", pathNot: test },
+      to: { path: "^src/screens/" },
+    },
     {
       name: "browser-only",
       comment:

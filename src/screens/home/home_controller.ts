@@ -10,7 +10,7 @@ import type { ChampionshipState } from "../../profile/championship";
 import type { PlayerProfile } from "../../profile/profile";
 import type { AppSettings } from "../../profile/settings";
 import type { GameScreenArgs } from "../match/game_screen_controller";
-import type { PageArgs, PageContext, PageName } from "../navigation";
+import type { PageArgs, PageContext, PageName } from "../../ui/navigation";
 import { buildQuickRandomMatch, quickMatchScreenArgs } from "./quick_match";
 
 export const SHARE_FAILED_TEXT = "APK sharing works on Android phones.";

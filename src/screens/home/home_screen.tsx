@@ -33,8 +33,8 @@ import { pageBuilder } from "../../ui/page_registry";
 import { TankBadge } from "../../ui/tank_badge";
 import { cssHex, INK } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import { appServices } from "../app_services";
-import type { PageContext } from "../navigation";
+import { appServices } from "../../ui/app_services";
+import type { PageContext } from "../../ui/navigation";
 import { FactCarousel } from "./fact_carousel";
 import { HOME_PADDING_Y, HomeController, isCompact, soundButtonFace } from "./home_controller";
 

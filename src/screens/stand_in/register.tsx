@@ -12,9 +12,9 @@ import { useState } from "react";
 import { PickupGuideRow } from "../../ui/pickup_guide_row";
 import { TankBadge } from "../../ui/tank_badge";
 import { registerDialog, registerFirstPage, registerPage } from "../../ui/page_registry";
-import type { AppNavigator, DialogHandle, PageContext } from "../navigation";
+import type { AppNavigator, DialogHandle, PageContext } from "../../ui/navigation";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     standInPage: { args: { depth: number }; result: string };
   }

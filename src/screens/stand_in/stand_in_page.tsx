@@ -6,9 +6,9 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { registerPage } from "../../ui/page_registry";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** Stands in for a page the app does not have yet. */
     standIn: { args: { readonly title: string }; result: void };
