@@ -29,7 +29,6 @@ import { ChampionshipStore } from "../../profile/championship";
 import { PlayerProfile } from "../../profile/profile";
 import { AppSettings } from "../../profile/settings";
 import { ApkShare } from "../../services/apk_share";
-import { pageBuilder } from "../../ui/page_registry";
 import { TankBadge } from "../../ui/tank_badge";
 import { cssHex, INK } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
@@ -52,7 +51,6 @@ function appHome(page: PageContext<void>): HomeController {
     share: new ApkShare(appServices().share),
     loadSeries: () => ChampionshipStore.load(),
     random: unseededRandom,
-    hasPage: (name) => pageBuilder(name) !== undefined,
   });
 }
 
