@@ -23,6 +23,17 @@ function layer(name, folder, comment, ...allowed) {
   };
 }
 
+/** Modules under `folder` never import from under `forbidden`. */
+function never(name, folder, forbidden, comment) {
+  return {
+    name,
+    comment,
+    severity: "error",
+    from: { path: `^src/${folder}/`, pathNot: test },
+    to: { path: `^src/${forbidden}/` },
+  };
+}
+
 const browserOnly = [
   "(^|/)node_modules/(react|react-dom|@mui/[^/]+|@emotion/[^/]+|@fontsource[^/]*/[^/]+)/",
   "^src/platform/web/",
@@ -86,21 +97,18 @@ module.exports = {
     ),
     layer("bridge-layer", "platform/bridge", "The shell bridge implements the ports.", "common"),
     layer("web-layer", "platform/web", "The browser implementations feed the ports.", "common"),
-    {
-      name: "platform-no-input",
-      comment: "The platform side defines the ports that input reads; input imports them, never the reverse.",
-      severity: "error",
-      from: { path: "^src/platform/", pathNot: test },
-      to: { path: "^src/input/" },
-    },
-    {
-      name: "ui-no-screens",
-      comment:
-        "The frame and the shared components sit below the pages: pages import them, never the reverse.",
-      severity: "error",
-      from: { path: "^src/ui/", pathNot: test },
-      to: { path: "^src/screens/" },
-    },
+    never(
+      "platform-no-input",
+      "platform",
+      "input",
+      "The platform side defines the ports that input reads; input imports them, never the reverse.",
+    ),
+    never(
+      "ui-no-screens",
+      "ui",
+      "screens",
+      "The frame and the shared components sit below the pages: pages import them, never the reverse.",
+    ),
     {
       name: "browser-only",
       comment:
