@@ -35,13 +35,25 @@ const PARENT_VARIABLE = "TZ_PARENT_NAMESPACE";
 /** How long a file may take inside its namespace. */
 const FILE_RUN_MS = 180_000;
 
-/** Null when network namespaces can be made here, else why not. */
+let whyNot: string | null | undefined;
+
+/** Null when network namespaces can be made here (tried once), else why not. */
 export function whyNamespacesCannotRun(): string | null {
-  if (process.platform !== "linux") return "network namespaces need Linux";
-  if (process.getuid?.() !== 0) return "making network namespaces needs root";
-  const probe = spawnSync("ip", ["netns", "list"], { stdio: "ignore" });
-  if (probe.error !== undefined || probe.status !== 0) return "the ip command (iproute2) is missing";
-  return null;
+  if (whyNot !== undefined) return whyNot;
+  whyNot = null;
+  if (process.platform !== "linux") whyNot = "network namespaces need Linux";
+  else if (process.getuid?.() !== 0) whyNot = "making network namespaces needs root";
+  else {
+    const probe = spawnSync("ip", ["netns", "list"], { stdio: "ignore" });
+    if (probe.error !== undefined || probe.status !== 0) whyNot = "the ip command (iproute2) is missing";
+    else {
+      const name = `${PREFIX}${process.pid}probe`;
+      const made = spawnSync("ip", ["netns", "add", name], { encoding: "utf8" });
+      spawnSync("ip", ["netns", "del", name], { stdio: "ignore" });
+      if (made.status !== 0) whyNot = `ip cannot make a network namespace here (${made.stderr.trim()})`;
+    }
+  }
+  return whyNot;
 }
 
 function ip(...args: string[]): string {
