@@ -1,9 +1,10 @@
 // The shell's page server for the browser tests: the built page with its
 // bridge, a preference file in a folder of the test's own, and sockets that
-// keep to loopback. To those sockets every fixed port of the game is taken,
-// as by a copy of the game played on this computer: the rooms the pages host
-// take ports from the system, so the browser tests and a game played here
-// never take each other's ports. (Tests of the fixed ports themselves run
+// keep to loopback. To those sockets every port that the game asks for by
+// number (41234 to 41319: its fixed ports and the ranges searched after them)
+// is taken, as by a copy of the game played on this computer: the rooms the
+// pages host take ports from the system, so the browser tests and a game
+// played here never take each other's ports. (Tests of the fixed ports themselves run
 // real shells in namespaces of their own, see two_devices_net.ts.)
 
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -27,13 +28,16 @@ import {
 } from "../src/platform/sockets";
 import { FIXED_PORTS } from "../test/support/fixed_ports";
 
-const fixedPorts = new Set(FIXED_PORTS);
+const FIRST_GAME_PORT = FIXED_PORTS[0]!;
+const LAST_GAME_PORT = FIXED_PORTS[FIXED_PORTS.length - 1]!;
 
 function refuseFixed(port: number): void {
-  if (fixedPorts.has(port)) throw new NetError("addressInUse", `port ${port} is kept for a game played here`);
+  if (port >= FIRST_GAME_PORT && port <= LAST_GAME_PORT) {
+    throw new NetError("addressInUse", `port ${port} is kept for a game played here`);
+  }
 }
 
-/** Loopback sockets to which every fixed port is taken. */
+/** Loopback sockets to which every port of the game's is taken. */
 class SocketsBesideAGame extends NodeSockets {
   override async tcpListen(options: TcpListenOptions): Promise<TcpListener> {
     refuseFixed(options.port);
