@@ -1,5 +1,16 @@
+import { Hct, TonalPalette } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import { buildTankTheme } from "./theme";
+import {
+  AMBER_TEXT,
+  BODY_TEXT,
+  INK,
+  PAGE_BACKGROUND,
+  SEED_COLOR,
+  TEXT_CONTRAST,
+  buildTankTheme,
+  contrastRatio,
+  readableInk,
+} from "./theme";
 
 describe("buildTankTheme", () => {
   const theme = buildTankTheme();
@@ -21,6 +32,63 @@ describe("buildTankTheme", () => {
 
   it("sets button labels without added letter spacing or upper case", () => {
     expect(theme.typography.button).toMatchObject({ letterSpacing: 0, textTransform: "none" });
+  });
+});
+
+describe("text contrast", () => {
+  const theme = buildTankTheme();
+  const argb = (css: string) => (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
+
+  it("measures contrast as the ratio of relative luminances", () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xffffffff, 0xffffffff)).toBe(1);
+    // The brand amber on the cream page is the pair that does not read.
+    expect(contrastRatio(SEED_COLOR, PAGE_BACKGROUND)).toBeLessThan(2);
+  });
+
+  it("gives every text colour of the theme at least 4.5:1 on its background", () => {
+    const t = theme.tank;
+    const pairs: [string, string, string][] = [
+      ["body text on the page", t.onSurface, t.surface],
+      ["ink on the page", theme.typography.h1.color as string, t.surface],
+      ["amber text on the page", t.primaryText, t.surface],
+      ["label on an amber fill", t.onPrimary, t.primary],
+      ["label on the error fill", t.onError, t.error],
+      ["label on the primary container", t.onPrimaryContainer, t.primaryContainer],
+      ["label on the secondary container", t.onSecondaryContainer, t.secondaryContainer],
+      ["secondary text on a variant surface", t.onSurfaceVariant, t.surfaceVariant],
+    ];
+    for (const [name, fg, bg] of pairs) {
+      expect({ name, ok: contrastRatio(argb(fg), argb(bg)) >= TEXT_CONTRAST }).toEqual({ name, ok: true });
+    }
+  });
+
+  it("takes amber text from the amber's own tonal palette and keeps the amber for fills", () => {
+    const theme2 = buildTankTheme();
+    expect(theme2.palette.primary.main).toBe("#ffb545");
+    const hue = (c: number) => Hct.fromInt(c).hue;
+    expect(Math.abs(hue(AMBER_TEXT) - hue(SEED_COLOR))).toBeLessThan(3);
+    // Only as dark as it needs to be: one tone lighter would not pass.
+    const hct = Hct.fromInt(AMBER_TEXT);
+    const lighter = TonalPalette.fromHueAndChroma(
+      Hct.fromInt(SEED_COLOR).hue,
+      Hct.fromInt(SEED_COLOR).chroma,
+    );
+    expect(contrastRatio(lighter.tone(Math.round(hct.tone) + 1), PAGE_BACKGROUND)).toBeLessThan(
+      TEXT_CONTRAST,
+    );
+  });
+
+  it("darkens on a light background, lightens on a dark one and keeps a colour that already reads", () => {
+    const darkCard = 0xff10192c;
+    expect(readableInk(INK, PAGE_BACKGROUND)).toBe(INK);
+    expect(readableInk(BODY_TEXT, PAGE_BACKGROUND)).toBe(BODY_TEXT);
+    const onDark = readableInk(0xff17233c, darkCard);
+    expect(contrastRatio(onDark, darkCard)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(Hct.fromInt(onDark).tone).toBeGreaterThan(Hct.fromInt(0xff17233c).tone);
+    expect(contrastRatio(readableInk(0xffe5484d, PAGE_BACKGROUND), PAGE_BACKGROUND)).toBeGreaterThanOrEqual(
+      TEXT_CONTRAST,
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import {
   Hct,
   MaterialDynamicColors,
   SchemeTonalSpot,
+  TonalPalette,
   type DynamicColor,
 } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
@@ -17,6 +18,46 @@ export const INK = 0xff17233c;
 /** The body text colour (on-surface). */
 export const BODY_TEXT = 0xff25324b;
 
+/** Contrast a text must reach against what is behind it; large text needs less. */
+export const TEXT_CONTRAST = 4.5;
+export const LARGE_TEXT_CONTRAST = 3;
+
+/** Relative luminance of an ARGB colour (alpha ignored), as contrast ratios define it. */
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque ARGB colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const la = luminance(a);
+  const lb = luminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/**
+ * The colour itself when it reads on `background` at `minRatio`, else the
+ * nearest tone of its own hue's tonal palette that does: darker on a light
+ * background, lighter on a dark one.
+ */
+export function readableInk(argb: number, background: number, minRatio: number = TEXT_CONTRAST): number {
+  if (contrastRatio(argb, background) >= minRatio) return argb >>> 0;
+  const hct = Hct.fromInt(argb);
+  const palette = TonalPalette.fromHueAndChroma(hct.hue, hct.chroma);
+  const step = luminance(background) > 0.18 ? -1 : 1;
+  for (let tone = Math.round(hct.tone); tone >= 0 && tone <= 100; tone += step) {
+    const ink = palette.tone(tone) >>> 0;
+    if (contrastRatio(ink, background) >= minRatio) return ink;
+  }
+  return step < 0 ? 0xff000000 : 0xffffffff;
+}
+
+/** Amber text on the cream page: the brand amber's own hue, dark enough to read. */
+export const AMBER_TEXT = readableInk(SEED_COLOR, PAGE_BACKGROUND);
+
 /** `#rrggbb` of an ARGB colour. */
 export function cssHex(argb: number): string {
   return "#" + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, "0");
@@ -26,6 +67,8 @@ export function cssHex(argb: number): string {
 export interface TankColorRoles {
   readonly primary: string;
   readonly onPrimary: string;
+  /** Text in the primary colour on the page (the primary itself is for fills and outlines). */
+  readonly primaryText: string;
   readonly primaryContainer: string;
   readonly onPrimaryContainer: string;
   readonly secondary: string;
@@ -53,6 +96,7 @@ export function tankColorRoles(): TankColorRoles {
   return Object.freeze({
     primary: cssHex(SEED_COLOR),
     onPrimary: cssHex(INK),
+    primaryText: cssHex(AMBER_TEXT),
     primaryContainer: role(m.primaryContainer),
     onPrimaryContainer: role(m.onPrimaryContainer),
     secondary: cssHex(0xff4d96ff),
@@ -137,12 +181,17 @@ export function buildTankTheme(): Theme {
             fontSize: 17,
             fontWeight: 800,
             color: ink,
-            // The border lies inside the button's edge.
+            // The border lies inside the button's edge, in the label's colour, so a
+            // button given light ink on a dark bar draws a light outline.
             border: "none",
-            boxShadow: `inset 0 0 0 2px ${ink}`,
-            "&:hover": { border: "none", boxShadow: `inset 0 0 0 2px ${ink}` },
+            boxShadow: "inset 0 0 0 2px currentColor",
+            "&:hover": { border: "none", boxShadow: "inset 0 0 0 2px currentColor" },
           },
         },
+        variants: [
+          // Amber labels on the cream page take the readable amber; amber fills keep the brand's.
+          { props: { variant: "text", color: "primary" }, style: { color: roles.primaryText } },
+        ],
       },
       MuiDialog: {
         styleOverrides: {

@@ -95,7 +95,7 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
         width={88}
         onEdit={(text) => c.editName(card.index, text)}
       />
-      <Box sx={{ width: 140, flex: "none", display: "flex", flexDirection: "column", gap: 0.5 }}>
+      <Box sx={{ flex: "1 0 176px", maxWidth: 240, display: "flex", flexDirection: "column", gap: 0.5 }}>
         <TextField
           select
           size="small"
@@ -120,7 +120,8 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
             </Typography>
           </Box>
         ) : (
-          <Box sx={{ width: 120 }}>
+          // The bars take the column's width, so every figure of the four cells shows whole.
+          <Box sx={{ minWidth: 120 }}>
             <TankStatBars spec={card.spec} compact fill={card.color} />
             <Typography variant="caption" component="div">
               {card.line}
@@ -128,7 +129,7 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
           </Box>
         )}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: "0 1 auto", minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
         <SwatchRow
           swatches={card.swatches}
           size={8}

@@ -12,6 +12,7 @@ import type { TankAbility } from "../../game/abilities";
 import type { PickupInfo } from "../../arena/pickup_info";
 import { unseededRandom } from "../../platform/random";
 import { AbilityIcon } from "../../ui/ability_icons";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
 import { PickupIcon } from "../../ui/pickup_guide_row";
 import { TankStatBars } from "../../ui/stat_bars";
 import { TankBadge } from "../../ui/tank_badge";
@@ -47,6 +48,8 @@ class TrackPager implements FactPager {
   track: HTMLDivElement | null = null;
   position = 0;
   private target = -1;
+  /** True while the track stands where a finger left it. */
+  private dragged = false;
 
   constructor(private readonly settled: (page: number) => void) {}
 
@@ -57,17 +60,19 @@ class TrackPager implements FactPager {
   animateTo(page: number, ms: number): void {
     const el = this.track;
     if (el === null) return;
-    if (page === this.position && this.target < 0) {
-      this.place(page, 0);
+    if (page === this.position && this.target < 0 && !this.dragged) {
       this.settled(page);
       return;
     }
+    // A dragged track slides back (or on) to its page; the move ends in `onTransitionEnd`.
+    this.dragged = false;
     this.target = page;
     this.place(page, ms);
   }
 
   jumpTo(page: number): void {
     this.target = -1;
+    this.dragged = false;
     this.position = page;
     this.place(page, 0);
   }
@@ -76,6 +81,7 @@ class TrackPager implements FactPager {
   drag(dx: number): void {
     const el = this.track;
     if (el === null) return;
+    this.dragged = true;
     el.style.transition = "none";
     el.style.transform = `translateX(calc(${-this.position * 100}% + ${dx}px))`;
   }
@@ -178,7 +184,7 @@ export function FactCarousel({ compact }: { compact: boolean }) {
           ))}
         </div>
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: "5px" }}>
+      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
         {Array.from({ length: dots }, (_, i) => (
           <Box
             key={i}
@@ -187,16 +193,28 @@ export function FactCarousel({ compact }: { compact: boolean }) {
             data-testid="fact-dot"
             onClick={() => state.goTo(i)}
             sx={{
+              ...hitAreaSx(),
+              width: FINGER,
+              height: 5,
               p: 0,
               border: 0,
+              background: "none",
               cursor: "pointer",
-              height: 5,
-              width: i === state.index ? 14 : 5,
-              borderRadius: 3,
-              background: i === state.index ? cssHex(GOLD) : cssWithAlpha(white, 0.25),
-              transition: "width 180ms, background-color 180ms",
+              display: "grid",
+              placeItems: "center",
             }}
-          />
+          >
+            <Box
+              component="span"
+              sx={{
+                height: 5,
+                width: i === state.index ? 14 : 5,
+                borderRadius: 3,
+                background: i === state.index ? cssHex(GOLD) : cssWithAlpha(white, 0.25),
+                transition: "width 180ms, background-color 180ms",
+              }}
+            />
+          </Box>
         ))}
         {more !== "" && <Box sx={{ fontSize: 11, opacity: 0.7 }}>{more}</Box>}
       </Box>

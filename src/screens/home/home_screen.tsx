@@ -63,6 +63,9 @@ function useContentHeight<E extends HTMLElement>(): [React.RefObject<E | null>, 
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
+    // Measured once before the first paint, so a small screen never shows a frame of the large layout.
+    const style = getComputedStyle(el);
+    setHeight(el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom));
     const observer = new ResizeObserver((entries) => {
       const box = entries[0]?.contentRect;
       if (box !== undefined) setHeight(box.height);

@@ -52,10 +52,15 @@ const red = 0xffe5484d;
 const cream = "rgba(255, 247, 231, 0.97)";
 
 /** The top bar's outlined buttons, light on the dark page. */
+const lightOutline = "inset 0 0 0 2px rgba(255, 255, 255, 0.6)";
 const lightOutlined = {
   color: "#fff",
-  borderColor: "rgba(255, 255, 255, 0.6)",
-  "&.Mui-disabled": { color: "rgba(255, 255, 255, 0.4)", borderColor: "rgba(255, 255, 255, 0.2)" },
+  boxShadow: lightOutline,
+  "&:hover": { boxShadow: lightOutline },
+  "&.Mui-disabled": {
+    color: "rgba(255, 255, 255, 0.4)",
+    boxShadow: "inset 0 0 0 2px rgba(255, 255, 255, 0.2)",
+  },
 } as const;
 
 const cardSx = {
@@ -294,7 +299,7 @@ function RoomView({ join }: { join: JoinController }) {
         <Button
           variant="outlined"
           startIcon={<LogoutRounded />}
-          sx={{ color: cssColor(red), borderColor: cssColor(red) }}
+          sx={{ color: cssColor(red) }}
           onClick={() => join.leave()}
         >
           LEAVE
