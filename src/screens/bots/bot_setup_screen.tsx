@@ -8,10 +8,11 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { cssWithAlpha } from "../../arena/color";
+import { cssColor, cssWithAlpha, lerpColor } from "../../arena/color";
 import { PlayerProfile } from "../../profile/profile";
 import { BadgeOf, LoadoutPage, NameField, SwatchRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
+import { BODY_TEXT, PAGE_BACKGROUND, readableInk } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
 import { BotSetupController, botNameLength } from "./bot_setup_controller";
@@ -71,6 +72,24 @@ export function BotSetupScreen({ context }: { context: PageContext<void> }) {
   );
 }
 
+/** The card's face: white at 60 % over the cream page. */
+const cardFace = lerpColor(PAGE_BACKGROUND, 0xffffffff, 0.6);
+/** The page's ink at 45 %, darkened along its own hue until it reads on the card. */
+const inactiveInk = cssColor(readableInk(lerpColor(cardFace, BODY_TEXT, 0.45), cardFace));
+
+/**
+ * An inactive card: its badge, swatches, outlines and bars at 45 % opacity;
+ * its texts in a muted ink that still reads.
+ */
+const inactiveSx = {
+  "& canvas, & [data-swatch] > span, & .MuiOutlinedInput-notchedOutline, & [data-track], & .MuiSelect-icon": {
+    opacity: 0.45,
+  },
+  "& .MuiInputBase-input, & .MuiFormLabel-root, & .MuiTypography-root, & [data-cell-text]": {
+    color: inactiveInk,
+  },
+} as const;
+
 function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
   return (
     <Box
@@ -83,7 +102,7 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
         p: 1,
         borderRadius: 3,
         bgcolor: "rgba(255,255,255,0.6)",
-        opacity: card.active ? 1 : 0.45,
+        ...(card.active ? null : inactiveSx),
         border: card.active ? `2px solid ${cssWithAlpha(card.color, 0.55)}` : "2px solid transparent",
       }}
     >

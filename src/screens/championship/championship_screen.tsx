@@ -19,7 +19,7 @@ import { PlayerProfile } from "../../profile/profile";
 import { MatchLengthSlider, RespawnSlider } from "../../ui/setting_sliders";
 import { DuoStatBars } from "../../ui/stat_bars";
 import { ColourBadge, TankBadge } from "../../ui/tank_badge";
-import { INK, PAGE_BACKGROUND, SEED_COLOR } from "../../ui/theme";
+import { INK, PAGE_BACKGROUND, SEED_COLOR, readableInk } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
 import { ChampionshipController } from "./championship_controller";
@@ -44,6 +44,8 @@ import {
 } from "./championship_view";
 
 const css = (argb: number, alpha = 1) => cssWithAlpha(argb, alpha);
+/** The amber label on its own pale amber pill (amber at 20 % over the cream card). */
+const leagueInk = readableInk(SEED_COLOR, 0xfffff0da);
 
 /** Errors of an action that the page survived go to the console. */
 function run(action: () => Promise<void>): void {
@@ -113,7 +115,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
           py: 0.5,
           borderRadius: 99,
           bgcolor: css(SEED_COLOR, 0.2),
-          color: css(SEED_COLOR),
+          color: css(leagueInk),
           fontWeight: 900,
           fontSize: 13,
         }}

@@ -31,7 +31,7 @@ import { AppSettings } from "../../profile/settings";
 import { ApkShare } from "../../services/apk_share";
 import { pageBuilder } from "../../ui/page_registry";
 import { TankBadge } from "../../ui/tank_badge";
-import { cssHex, INK } from "../../ui/theme";
+import { cssHex, INK, readableInk } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import { appServices } from "../app_services";
 import type { PageContext } from "../navigation";
@@ -175,7 +175,7 @@ function HomePanel({ home, compact }: { home: HomeController; compact: boolean }
         label="JOIN GAME"
         Icon={RadarRounded}
         background={BLUE}
-        foreground={0xffffffff}
+        foreground={readableInk(BLUE, BLUE)}
         compact={compact}
         onClick={() => void home.openJoin()}
       />
@@ -270,7 +270,7 @@ function ProfileStrip({ home, compact }: { home: HomeController; compact: boolea
         animate
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 11, fontWeight: 700, color: cssWithAlpha(INK, 0.6) }}>You are</Box>
+        <Box sx={{ fontSize: 11, fontWeight: 700, color: cssWithAlpha(INK, 0.72) }}>You are</Box>
         <Box
           data-testid="player-name"
           sx={{
@@ -404,7 +404,7 @@ function SlimButton({ testId, label, Icon, color, height, onClick }: SlimButtonP
         flex: "none",
         fontSize: 14,
         borderRadius: "12px",
-        color: cssHex(color),
+        color: cssHex(readableInk(color, CREAM)),
         boxShadow: `inset 0 0 0 2px ${cssHex(color)}`,
         "& .label": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
       }}
