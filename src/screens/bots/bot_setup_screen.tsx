@@ -14,7 +14,7 @@ import { BadgeOf, LoadoutPage, NameField, SwatchRow } from "../../ui/loadout_par
 import { TankStatBars } from "../../ui/stat_bars";
 import { BODY_TEXT, PAGE_BACKGROUND, readableInk } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { BotSetupController, botNameLength } from "./bot_setup_controller";
 import { botCards, botCountChoices, botCountNote, botTankItems, type BotCardView } from "./bot_setup_view";
 
