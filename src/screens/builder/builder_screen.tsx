@@ -109,7 +109,17 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
             </Box>
           ))}
         </Box>
-        <Box sx={{ flex: 5, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+        <Box
+          sx={{
+            flex: 5,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            gap: 1,
+            // Room for the last step's hit area, which reaches past its drawing.
+            pr: `${(FINGER - stepSize) / 2}px`,
+          }}
+        >
           <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
             <Typography variant="overline" sx={{ fontWeight: 900 }}>
               STAT POINTS
