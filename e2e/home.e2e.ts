@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumAvailable } from "../test/support/browser";
 import { openApp, type OpenedApp } from "./app_page";
+import { corners, tapsLandOn } from "./hit_area";
 const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
 
 describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
@@ -143,5 +144,47 @@ describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
     );
     expect(await count.textContent()).toBe("3/6");
     await page.screenshot({ path: join(SHOTS, "home-fact-card.png") });
+  });
+
+  it("takes a dot's tap anywhere in the fingertip around it, never a neighbour's", async () => {
+    const dots = app.page.locator('[data-testid="fact-dot"]');
+    expect(await tapsLandOn(dots.nth(2), corners(40, 40))).toEqual([true, true, true, true]);
+    expect(await tapsLandOn(dots.nth(2), [[21, 0]])).toEqual([false]);
+  });
+
+  it("serves the app's own icon, so no page load meets a missing file", async () => {
+    const { page } = app;
+    const href = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    expect(new URL(href).pathname).toBe("/favicon.ico");
+    const icon = await page.request.get(href);
+    expect([icon.status(), icon.headers()["content-type"]]).toEqual([200, "image/x-icon"]);
+  });
+});
+
+describe.skipIf(!chromiumAvailable())("home menu on a phone held sideways", () => {
+  let phone: OpenedApp;
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it("paints its first frame in the compact layout", async () => {
+    phone = await openApp({
+      viewport: { width: 844, height: 390 },
+      // Notes the layout of the first frame that shows the menu, just before it is painted.
+      init: () => {
+        const probe = () => {
+          const home = document.querySelector('[data-screen="home"]');
+          if (home === null) requestAnimationFrame(probe);
+          else
+            (window as unknown as { firstCompact: string | null }).firstCompact =
+              home.getAttribute("data-compact");
+        };
+        requestAnimationFrame(probe);
+      },
+    });
+    const first = await phone.page.waitForFunction(
+      () => (window as unknown as { firstCompact?: string }).firstCompact,
+    );
+    expect(await first.jsonValue()).toBe("true");
   });
 });

@@ -26,11 +26,12 @@ import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { cssColor, cssWithAlpha } from "../../arena/color";
+import { cssColor, cssWithAlpha, lerpColor } from "../../arena/color";
 import { MatchMode } from "../../game/models";
 import { BadgeOf } from "../../ui/loadout_parts";
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
+import { PAGE_BACKGROUND, readableInk } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import type { JoinController } from "./join_controller";
@@ -50,6 +51,8 @@ const blue = 0xff2f6fdb;
 const green = 0xff2e9e5b;
 const red = 0xffe5484d;
 const cream = "rgba(255, 247, 231, 0.97)";
+/** The cards' cream over the dark page, as the eye sees it. */
+const cardFace = lerpColor(0xff14264a, PAGE_BACKGROUND, 0.97);
 
 /** The top bar's outlined buttons, light on the dark page. */
 const lightOutline = "inset 0 0 0 2px rgba(255, 255, 255, 0.6)";
@@ -61,6 +64,14 @@ const lightOutlined = {
     color: "rgba(255, 255, 255, 0.4)",
     boxShadow: "inset 0 0 0 2px rgba(255, 255, 255, 0.2)",
   },
+} as const;
+
+/** LEAVE on the cream card: a red outline, its label in a red dark enough to read. */
+const leaveOutline = `inset 0 0 0 2px ${cssColor(red)}`;
+const leaveOutlined = {
+  color: cssColor(readableInk(red, cardFace)),
+  boxShadow: leaveOutline,
+  "&:hover": { boxShadow: leaveOutline },
 } as const;
 
 const cardSx = {
@@ -299,7 +310,7 @@ function RoomView({ join }: { join: JoinController }) {
         <Button
           variant="outlined"
           startIcon={<LogoutRounded />}
-          sx={{ color: cssColor(red) }}
+          sx={leaveOutlined}
           onClick={() => join.leave()}
         >
           LEAVE
