@@ -72,18 +72,20 @@ export function BotSetupScreen({ context }: { context: PageContext<void> }) {
   );
 }
 
-/** The card's face: white at 60 % over the cream page. */
-const cardFace = lerpColor(PAGE_BACKGROUND, 0xffffffff, 0.6);
-/** The page's ink at 45 %, darkened along its own hue until it reads on the card. */
-const inactiveInk = cssColor(readableInk(lerpColor(cardFace, BODY_TEXT, 0.45), cardFace));
+const INACTIVE_OPACITY = 0.45;
+/** The card's face: white at 60 % over the cream page, faded with the rest of an inactive card. */
+const faceAlpha = (active: boolean) => (active ? 0.6 : 0.6 * INACTIVE_OPACITY);
+const inactiveFace = lerpColor(PAGE_BACKGROUND, 0xffffffff, faceAlpha(false));
+/** The page's ink faded like the card, darkened along its own hue until it reads on the card. */
+const inactiveInk = cssColor(readableInk(lerpColor(inactiveFace, BODY_TEXT, INACTIVE_OPACITY), inactiveFace));
 
 /**
- * An inactive card: its badge, swatches, outlines and bars at 45 % opacity;
+ * An inactive card: its face, badge, swatches, outlines and bars at 45 % opacity;
  * its texts in a muted ink that still reads.
  */
 const inactiveSx = {
   "& canvas, & [data-swatch] > span, & .MuiOutlinedInput-notchedOutline, & [data-track], & .MuiSelect-icon": {
-    opacity: 0.45,
+    opacity: INACTIVE_OPACITY,
   },
   "& .MuiInputBase-input, & .MuiFormLabel-root, & .MuiTypography-root, & [data-cell-text]": {
     color: inactiveInk,
@@ -101,7 +103,7 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
         gap: 1.25,
         p: 1,
         borderRadius: 3,
-        bgcolor: "rgba(255,255,255,0.6)",
+        bgcolor: `rgba(255,255,255,${faceAlpha(card.active)})`,
         ...(card.active ? null : inactiveSx),
         border: card.active ? `2px solid ${cssWithAlpha(card.color, 0.55)}` : "2px solid transparent",
       }}
