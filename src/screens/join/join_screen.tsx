@@ -33,7 +33,7 @@ import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../navigation";
-import type { JoinController } from "./join_controller";
+import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinController } from "./join_controller";
 import {
   roomAddressLine,
   roomTitle,
@@ -147,11 +147,15 @@ function RoomList({ join }: { join: JoinController }) {
       <Box sx={{ ...cardSx, flex: 5 }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Typography sx={{ fontWeight: 900, flex: 1 }}>Rooms nearby</Typography>
-          <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()}>
-            Scan
-          </Button>
+          {join.canSearch && (
+            <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()}>
+              Scan
+            </Button>
+          )}
         </Box>
-        {rooms.length === 0 ? (
+        {!join.canSearch ? (
+          <NoSearch />
+        ) : rooms.length === 0 ? (
           <EmptyRooms />
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", gap: "9px", overflowY: "auto" }}>
@@ -239,6 +243,28 @@ function EmptyRooms() {
       <Typography variant="body2" sx={{ textAlign: "center", whiteSpace: "pre-line" }}>
         {"Ask a friend to tap Host Game.\nBoth phones must use the same Wi-Fi."}
       </Typography>
+    </Box>
+  );
+}
+
+/** A page without the shell hears no rooms: it says so and points at ENTER IP. */
+function NoSearch() {
+  return (
+    <Box
+      data-testid="no-search"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1,
+        textAlign: "center",
+      }}
+    >
+      <KeyboardRounded sx={{ fontSize: 44, color: cssColor(blue) }} />
+      <Typography sx={{ fontWeight: 900 }}>{NO_SEARCH_TITLE}</Typography>
+      <Typography variant="body2">{NO_SEARCH_TEXT}</Typography>
     </Box>
   );
 }
