@@ -8,7 +8,7 @@ export const NO_NETWORK_REASON =
   "A browser page cannot host a room. Host from the computer that runs the game (npm start), or join with JOIN GAME.";
 
 /** The lobby's address line where no room can open. */
-export const NO_ROOM_LINE = "No room: a browser page cannot host";
+export const NO_ROOM_LINE = "No room: hosting needs the game on a computer (npm start)";
 
 function refuse(): Promise<never> {
   return Promise.reject(new NetError("unreachable", NO_NETWORK_REASON));
