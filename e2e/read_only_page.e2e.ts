@@ -107,21 +107,25 @@ describe.skipIf(!chromiumAvailable())("the read-only page for phones", () => {
   });
 
   it("takes a bare address, and one with the game port, to the WebSocket endpoint's usual port", async () => {
-    // Intercepted in the browser: nothing is sent to a port that another
-    // program on this machine may hold.
+    // In a page of its own whose sockets to that port are caught in the
+    // browser: nothing is sent to a port that another program may hold.
+    const probe = await browser.context.newPage();
     const asked: string[] = [];
     const usual = `ws://127.0.0.1:${USUAL_WEB_SOCKET_PORT}/`;
-    await page.routeWebSocket(usual, (ws) => {
+    await probe.routeWebSocket(usual, (ws) => {
       asked.push(ws.url());
       ws.close();
     });
+    await probe.goto(page.url());
+    await new AppState(probe).ready();
+    await probe.evaluate(() => window.__tankZindles!.openPage("join"));
     for (const text of ["127.0.0.1", `127.0.0.1:${GAME_PORT}`]) {
-      await enterAddress(page, text);
+      await enterAddress(probe, text);
       await expect.poll(() => asked.length).toBeGreaterThan(0);
       expect(asked.splice(0)).toEqual([usual]);
-      await page.getByTestId("no-search").waitFor();
+      await probe.getByTestId("no-search").waitFor();
     }
-    await page.unrouteAll();
+    await probe.close();
   });
 
   it("joins a room from the host's computer address with its port as typed", async () => {
@@ -134,7 +138,7 @@ describe.skipIf(!chromiumAvailable())("the read-only page for phones", () => {
     await page.getByTestId("room-view").waitFor({ timeout: 15_000 });
     await host.page.getByTestId("seat-guest1").waitFor();
     await page.getByRole("button", { name: "Leave" }).click();
-    await page.waitForFunction(() => !window.__tankZindles!.openPages().includes("join"));
+    await page.getByTestId("enter-ip").waitFor({ state: "detached" });
   });
 
   it("joins from the room's first address line as it stands when the room has the usual ports", async () => {
@@ -149,6 +153,6 @@ describe.skipIf(!chromiumAvailable())("the read-only page for phones", () => {
     await page.getByTestId("room-view").waitFor({ timeout: 15_000 });
     await host.page.getByTestId("seat-guest2").waitFor();
     await page.getByRole("button", { name: "Leave" }).click();
-    await page.waitForFunction(() => !window.__tankZindles!.openPages().includes("join"));
+    await page.getByTestId("enter-ip").waitFor({ state: "detached" });
   });
 });

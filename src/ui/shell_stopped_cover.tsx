@@ -4,6 +4,7 @@
 
 import PowerSettingsNewRounded from "@mui/icons-material/PowerSettingsNewRounded";
 import type { ShellWatch } from "../platform/web/shell_watch";
+import { coverStyle } from "./landscape_cover";
 import { useNotifier } from "./use_notifier";
 
 export const SHELL_STOPPED_TITLE = "Tank Zindles stopped on this computer";
@@ -14,24 +15,7 @@ export function ShellStoppedCover({ watch }: { watch: ShellWatch }) {
   const stopped = useNotifier(watch, (w) => w.stopped);
   if (!stopped) return null;
   return (
-    <div
-      data-testid="shell-stopped-cover"
-      role="alert"
-      style={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 12,
-        padding:
-          "max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))",
-        textAlign: "center",
-        background: "#17233c",
-        color: "#fff7e7",
-      }}
-    >
+    <div data-testid="shell-stopped-cover" role="alert" style={{ ...coverStyle, position: "fixed", gap: 12 }}>
       <PowerSettingsNewRounded style={{ fontSize: 56, color: "#ffb545" }} />
       <div style={{ fontSize: 22, fontWeight: 800 }}>{SHELL_STOPPED_TITLE}</div>
       <div style={{ fontSize: 16, maxWidth: 560, lineHeight: 1.4 }}>{SHELL_STOPPED_TEXT}</div>

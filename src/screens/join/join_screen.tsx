@@ -214,19 +214,19 @@ function JoinHelpCard() {
   );
 }
 
+/** What stands in the room list while it has no rooms, centred in it. */
+const emptyListSx = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 1,
+} as const;
+
 function EmptyRooms() {
   return (
-    <Box
-      data-testid="empty-rooms"
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-      }}
-    >
+    <Box data-testid="empty-rooms" sx={emptyListSx}>
       <Box sx={{ position: "relative", width: 78, height: 78 }}>
         <CircularProgress size={78} sx={{ color: cssColor(blue) }} />
         <RadarRounded
@@ -250,18 +250,7 @@ function EmptyRooms() {
 /** A page without the shell hears no rooms: it says so and points at ENTER IP. */
 function NoSearch() {
   return (
-    <Box
-      data-testid="no-search"
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-        textAlign: "center",
-      }}
-    >
+    <Box data-testid="no-search" sx={{ ...emptyListSx, textAlign: "center" }}>
       <KeyboardRounded sx={{ fontSize: 44, color: cssColor(blue) }} />
       <Typography sx={{ fontWeight: 900 }}>{NO_SEARCH_TITLE}</Typography>
       <Typography variant="body2">{NO_SEARCH_TEXT}</Typography>
