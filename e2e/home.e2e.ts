@@ -167,24 +167,46 @@ describe.skipIf(!chromiumAvailable())("home menu on a phone held sideways", () =
     await phone?.close();
   });
 
-  it("paints its first frame in the compact layout", async () => {
+  beforeAll(async () => {
     phone = await openApp({
       viewport: { width: 844, height: 390 },
-      // Notes the layout of the first frame that shows the menu, just before it is painted.
       init: () => {
+        const seen = window as unknown as { firstCompact?: string | null; firstBadgeAngles: number[] };
+        // The layout of the first frame that shows the menu, just before it is painted.
         const probe = () => {
           const home = document.querySelector('[data-screen="home"]');
           if (home === null) requestAnimationFrame(probe);
-          else
-            (window as unknown as { firstCompact: string | null }).firstCompact =
-              home.getAttribute("data-compact");
+          else seen.firstCompact = home.getAttribute("data-compact");
         };
         requestAnimationFrame(probe);
+        // The tank's turn in each badge's first painting: its first rotation.
+        seen.firstBadgeAngles = [];
+        const painted = new WeakSet<HTMLCanvasElement>();
+        const rotate = CanvasRenderingContext2D.prototype.rotate;
+        CanvasRenderingContext2D.prototype.rotate = function (angle: number) {
+          if (this.canvas.dataset.testid === "tank-badge" && !painted.has(this.canvas)) {
+            painted.add(this.canvas);
+            seen.firstBadgeAngles.push(angle);
+          }
+          rotate.call(this, angle);
+        };
       },
     });
+  });
+
+  it("paints its first frame in the compact layout", async () => {
     const first = await phone.page.waitForFunction(
       () => (window as unknown as { firstCompact?: string }).firstCompact,
     );
     expect(await first.jsonValue()).toBe("true");
+  });
+
+  it("paints an idling badge in its idle pose from the first frame on", async () => {
+    const angles = await phone.page.evaluate(
+      () => (window as unknown as { firstBadgeAngles: number[] }).firstBadgeAngles,
+    );
+    // The idle loop at 0 turns the tank to -0.85; the resting pose is -0.65.
+    expect(angles.length).toBeGreaterThan(0);
+    expect(angles.map((a) => a.toFixed(2))).toEqual(angles.map(() => "-0.85"));
   });
 });
