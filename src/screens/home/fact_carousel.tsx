@@ -385,7 +385,17 @@ function SkillTile(props: { ability: TankAbility; compact: boolean; accent: numb
   return (
     <Box
       data-skill={ability.id}
-      sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.25 }}
+      // A short card cuts a tile's last line rather than letting it run over the divider.
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 0.25,
+      }}
     >
       <IconTile size={size} radius={large ? 18 : 12} tint={accent}>
         <AbilityIcon kind={ability.kind} sx={{ color: cssHex(accent), fontSize: size * 0.62 }} />
