@@ -64,8 +64,7 @@ describe("text contrast", () => {
   });
 
   it("takes amber text from the amber's own tonal palette and keeps the amber for fills", () => {
-    const theme2 = buildTankTheme();
-    expect(theme2.palette.primary.main).toBe("#ffb545");
+    expect(theme.palette.primary.main).toBe("#ffb545");
     const hue = (c: number) => Hct.fromInt(c).hue;
     expect(Math.abs(hue(AMBER_TEXT) - hue(SEED_COLOR))).toBeLessThan(3);
     // Only as dark as it needs to be: one tone lighter would not pass.
