@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   AMBER_TEXT,
   BODY_TEXT,
+  DIM_CREAM,
   INK,
   PAGE_BACKGROUND,
   SEED_COLOR,
@@ -67,15 +68,12 @@ describe("text contrast", () => {
     expect(theme.palette.primary.main).toBe("#ffb545");
     const hue = (c: number) => Hct.fromInt(c).hue;
     expect(Math.abs(hue(AMBER_TEXT) - hue(SEED_COLOR))).toBeLessThan(3);
-    // Only as dark as it needs to be: one tone lighter would not pass.
-    const hct = Hct.fromInt(AMBER_TEXT);
-    const lighter = TonalPalette.fromHueAndChroma(
-      Hct.fromInt(SEED_COLOR).hue,
-      Hct.fromInt(SEED_COLOR).chroma,
-    );
-    expect(contrastRatio(lighter.tone(Math.round(hct.tone) + 1), PAGE_BACKGROUND)).toBeLessThan(
-      TEXT_CONTRAST,
-    );
+    // Only as dark as it needs to be: one tone lighter would not pass on the dimmest cream.
+    const seed = Hct.fromInt(SEED_COLOR);
+    const amber = TonalPalette.fromHueAndChroma(seed.hue, seed.chroma);
+    const tone = Math.round(Hct.fromInt(AMBER_TEXT).tone);
+    expect(contrastRatio(AMBER_TEXT, DIM_CREAM)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrastRatio(amber.tone(tone + 1), DIM_CREAM)).toBeLessThan(TEXT_CONTRAST);
   });
 
   it("darkens on a light background, lightens on a dark one and keeps a colour that already reads", () => {

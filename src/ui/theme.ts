@@ -55,8 +55,14 @@ export function readableInk(argb: number, background: number, minRatio: number =
   return step < 0 ? 0xff000000 : 0xffffffff;
 }
 
-/** Amber text on the cream page: the brand amber's own hue, dark enough to read. */
-export const AMBER_TEXT = readableInk(SEED_COLOR, PAGE_BACKGROUND);
+/**
+ * The dimmest cream that text sits on: the cream cards laid at 97 % over the
+ * dark pages' navy.
+ */
+export const DIM_CREAM = 0xfff8f1e2;
+
+/** Amber text on cream: the brand amber's own hue, dark enough to read on the dimmest cream. */
+export const AMBER_TEXT = readableInk(SEED_COLOR, DIM_CREAM);
 
 /** `#rrggbb` of an ARGB colour. */
 export function cssHex(argb: number): string {

@@ -51,6 +51,8 @@ import {
 } from "./championship_view";
 
 const css = (argb: number, alpha = 1) => cssWithAlpha(argb, alpha);
+/** The amber label of the pill on the dark bar: amber at 20 % over the bar's lighter end. */
+const leagueInk = readableInk(SEED_COLOR, lerpColor(0xff2f456b, SEED_COLOR, 0.2));
 /** The tint of a highlighted league row. */
 const rowTint = 0.18;
 /** Text in a player's colour that reads on a row tinted `alpha` with that colour. */
@@ -125,7 +127,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
           py: 0.5,
           borderRadius: 99,
           bgcolor: css(SEED_COLOR, 0.2),
-          color: css(SEED_COLOR),
+          color: css(leagueInk),
           fontWeight: 900,
           fontSize: 13,
         }}

@@ -6,8 +6,8 @@ import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { cssHex } from "../../ui/theme";
-import { cssWithAlpha, white } from "../../arena/color";
+import { cssHex, readableInk } from "../../ui/theme";
+import { cssWithAlpha, lerpColor, white } from "../../arena/color";
 import type { TankAbility } from "../../game/abilities";
 import type { PickupInfo } from "../../arena/pickup_info";
 import { unseededRandom } from "../../platform/random";
@@ -33,6 +33,16 @@ const GOLD = 0xffffb545;
 /** A swipe past this share of the width turns the page. */
 const SWIPE_SHARE = 0.18;
 const SWIPE_MS = 300;
+/** Muted and faint white texts, light enough to read on the lightest card. */
+const MUTED_WHITE = 0.72;
+const FAINT_WHITE = 0.68;
+/** The lightest of the panel's backdrop: its navy at 72 % over the page's lighter corner. */
+const PANEL_LIGHT = lerpColor(0xff2f456b, 0xff16233b, 0.72);
+
+/** Text in a card's accent on a card tinted `tint` with it: the accent, lightened until it reads. */
+function accentInk(accent: number, tint: number): string {
+  return cssHex(readableInk(accent, lerpColor(PANEL_LIGHT, accent, tint)));
+}
 
 function appCarousel(): FactCarouselState {
   const services = appServices();
@@ -278,18 +288,26 @@ function TextFactCard({ fact, compact }: { fact: Fact; compact: boolean }) {
           <LightbulbRounded sx={{ color: cssHex(fact.accent), fontSize: tile * 0.62 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ color: cssHex(fact.accent), fontWeight: 900, fontSize: 12, letterSpacing: 1 }}>
+          <Box sx={{ color: accentInk(fact.accent, 0.26), fontWeight: 900, fontSize: 12, letterSpacing: 1 }}>
             {fact.kicker}
           </Box>
           <Box sx={{ ...oneLine, fontWeight: 900, fontSize: compact ? 17 : 20 }}>{fact.title}</Box>
         </Box>
       </Box>
       <Box sx={{ ...lines(2), color: cssWithAlpha(white, 0.82), fontWeight: 700 }}>{fact.body}</Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", color: cssWithAlpha(white, 0.62), fontSize: 14 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          color: cssWithAlpha(white, MUTED_WHITE),
+          fontSize: 14,
+        }}
+      >
         {fact.detail}
       </Box>
       {!compact && (
-        <Box data-testid="swipe-hint" sx={{ fontSize: 11, color: cssWithAlpha(white, 0.5) }}>
+        <Box data-testid="swipe-hint" sx={{ fontSize: 11, color: cssWithAlpha(white, FAINT_WHITE) }}>
           Swipe for more · rotates every 6 s
         </Box>
       )}
@@ -304,7 +322,7 @@ function TankFactCard({ fact, compact }: { fact: Fact; compact: boolean }) {
   return (
     <Box data-card="tank" sx={cardSx(fact.accent, 0.26, cssWithAlpha(white, 0.035), 0.45)}>
       <Box sx={{ display: "flex", justifyContent: "space-between", fontWeight: 900, fontSize: 12 }}>
-        <Box sx={{ color: cssHex(fact.accent), letterSpacing: 1 }}>TANK SPOTLIGHT</Box>
+        <Box sx={{ color: accentInk(fact.accent, 0.26), letterSpacing: 1 }}>TANK SPOTLIGHT</Box>
         <Box sx={{ opacity: 0.7 }}>{tank.style.toUpperCase()}</Box>
       </Box>
       <Box sx={{ display: "flex", gap: 1.5, minHeight: 0, flex: 1 }}>
@@ -330,7 +348,9 @@ function TankFactCard({ fact, compact }: { fact: Fact; compact: boolean }) {
             />
           </Box>
           <Box sx={{ ...oneLine, maxWidth: "100%", fontWeight: 900, mt: 0.5 }}>{tank.name}</Box>
-          <Box sx={{ ...lines(2), textAlign: "center", fontSize: 11, color: cssWithAlpha(white, 0.62) }}>
+          <Box
+            sx={{ ...lines(2), textAlign: "center", fontSize: 11, color: cssWithAlpha(white, MUTED_WHITE) }}
+          >
             {tank.tagline}
           </Box>
         </Box>
@@ -352,7 +372,7 @@ function SkillGridCard({ fact, compact }: { fact: Fact; compact: boolean }) {
   const hairline = `1px solid ${cssWithAlpha(white, 0.1)}`;
   return (
     <Box data-card="skills" sx={cardSx(fact.accent, 0.3, cssWithAlpha(0xff10192c, 0.2), 0.5)}>
-      <Box sx={{ color: cssHex(fact.accent), fontWeight: 900, letterSpacing: 1 }}>{fact.title}</Box>
+      <Box sx={{ color: accentInk(fact.accent, 0.3), fontWeight: 900, letterSpacing: 1 }}>{fact.title}</Box>
       <Box
         sx={{
           flex: 1,
@@ -401,7 +421,9 @@ function SkillTile(props: { ability: TankAbility; compact: boolean; accent: numb
         <AbilityIcon kind={ability.kind} sx={{ color: cssHex(accent), fontSize: size * 0.62 }} />
       </IconTile>
       <Box sx={{ ...oneLine, maxWidth: "100%", fontWeight: 900, fontSize: 13 }}>{ability.name}</Box>
-      <Box sx={{ color: cssHex(accent), fontWeight: 800, fontSize: 12 }}>{intText(ability.cooldown)}s</Box>
+      <Box sx={{ color: accentInk(accent, 0.3), fontWeight: 800, fontSize: 12 }}>
+        {intText(ability.cooldown)}s
+      </Box>
       <Box
         sx={{ ...lines(large ? 3 : 2), textAlign: "center", fontSize: 11, color: cssWithAlpha(white, 0.68) }}
       >
@@ -416,7 +438,7 @@ function PickupGridCard({ fact, compact }: { fact: Fact; compact: boolean }) {
   const rows = [fact.pickups.slice(0, first), fact.pickups.slice(first)];
   return (
     <Box data-card="pickups" sx={cardSx(fact.accent, 0.22, cssWithAlpha(white, 0.035), 0.42)}>
-      <Box sx={{ color: cssHex(fact.accent), fontWeight: 900, letterSpacing: 1 }}>POWER-UPS</Box>
+      <Box sx={{ color: accentInk(fact.accent, 0.22), fontWeight: 900, letterSpacing: 1 }}>POWER-UPS</Box>
       {rows.map((row, r) => (
         <Box key={r} sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1 }}>
           {row.map((info) => (

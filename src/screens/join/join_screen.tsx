@@ -26,12 +26,12 @@ import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { cssColor, cssWithAlpha, lerpColor } from "../../arena/color";
+import { cssColor, cssWithAlpha } from "../../arena/color";
 import { MatchMode } from "../../game/models";
 import { BadgeOf } from "../../ui/loadout_parts";
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
-import { PAGE_BACKGROUND, readableInk } from "../../ui/theme";
+import { DIM_CREAM, readableInk } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinController } from "./join_controller";
@@ -51,8 +51,6 @@ const blue = 0xff2f6fdb;
 const green = 0xff2e9e5b;
 const red = 0xffe5484d;
 const cream = "rgba(255, 247, 231, 0.97)";
-/** The cards' cream over the dark page, as the eye sees it. */
-const cardFace = lerpColor(0xff14264a, PAGE_BACKGROUND, 0.97);
 
 /** The top bar's outlined buttons, light on the dark page. */
 const lightOutline = "inset 0 0 0 2px rgba(255, 255, 255, 0.6)";
@@ -69,7 +67,7 @@ const lightOutlined = {
 /** LEAVE on the cream card: a red outline, its label in a red dark enough to read. */
 const leaveOutline = `inset 0 0 0 2px ${cssColor(red)}`;
 const leaveOutlined = {
-  color: cssColor(readableInk(red, cardFace)),
+  color: cssColor(readableInk(red, DIM_CREAM)),
   boxShadow: leaveOutline,
   "&:hover": { boxShadow: leaveOutline },
 } as const;
