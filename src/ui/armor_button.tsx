@@ -31,7 +31,15 @@ export const ArmorButton = memo(function ArmorButton(props: ArmorButtonProps) {
         e.preventDefault();
         if (enabled && ready) props.onPress();
       }}
-      style={{ position: "relative", width: size, height: size, touchAction: "none", flex: "none" }}
+      style={{
+        position: "relative",
+        width: size,
+        height: size,
+        flex: "none",
+        touchAction: "none",
+        // The button takes every touch in its square, though the column around it lets them through.
+        pointerEvents: "auto",
+      }}
     >
       <ButtonFaceView
         face={face}

@@ -48,7 +48,15 @@ export const FireButton = memo(function FireButton(props: FireButtonProps) {
       onPointerUp={up}
       onPointerCancel={up}
       onLostPointerCapture={up}
-      style={{ position: "relative", width: size, height: size, touchAction: "none", flex: "none" }}
+      style={{
+        position: "relative",
+        width: size,
+        height: size,
+        flex: "none",
+        touchAction: "none",
+        // The button takes every touch in its square, though the column around it lets them through.
+        pointerEvents: "auto",
+      }}
     >
       <ButtonFaceView face={face} size={size} testId="fire-button" />
     </div>

@@ -40,6 +40,8 @@ import {
 const NAVY = 0xff17233c;
 const CREAM = 0xfffff7e7;
 const white = (a: number) => cssWithAlpha(0xffffffff, a);
+/** A dark edge around white marks that lie over the arena, whose floors are light. */
+const NAVY_HALO = `drop-shadow(0 0 1px ${cssHex(NAVY)}) drop-shadow(0 0 2px ${cssHex(NAVY)})`;
 
 export interface SideScoreProps {
   readonly snapshot: GameSnapshot;
@@ -330,10 +332,19 @@ export const AimChevron = memo(function AimChevron(props: {
         alignItems: "center",
         justifyContent: "center",
         background: white(props.enabled ? 0.18 : 0.08),
+        // A navy rim and halo keep the white chevron visible on the light floors.
+        boxShadow: `inset 0 0 0 1.5px ${cssWithAlpha(NAVY, 0.55)}`,
         touchAction: "none",
+        pointerEvents: "auto",
       }}
     >
-      <Icon style={{ fontSize: props.size * 0.72, color: props.enabled ? "#ffffff" : white(0.45) }} />
+      <Icon
+        style={{
+          fontSize: props.size * 0.72,
+          color: props.enabled ? "#ffffff" : white(0.6),
+          filter: NAVY_HALO,
+        }}
+      />
     </div>
   );
 });

@@ -153,8 +153,8 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
           style={{
             position: "absolute",
             inset: 0,
-            paddingLeft: "env(safe-area-inset-left, 0px)",
-            paddingRight: "env(safe-area-inset-right, 0px)",
+            padding:
+              "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
             pointerEvents: "none",
           }}
         >
@@ -180,7 +180,8 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
                 flexDirection: "column",
                 alignItems: "flex-end",
                 gap: 6,
-                pointerEvents: "auto",
+                // Only the buttons take touches: the gaps between them reach the joystick beneath.
+                pointerEvents: "none",
               }}
             >
               <div style={{ display: "flex", gap: 8 }}>
