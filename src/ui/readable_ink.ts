@@ -36,3 +36,10 @@ export function readableInk(ink: number, background: number, ratio: number = TEX
   const tone = firstLighter ? (lighter >= 0 ? lighter : darker) : darker >= 0 ? darker : lighter;
   return Hct.from(hct.hue, hct.chroma, tone).toInt() >>> 0;
 }
+
+/**
+ * A navy edge for white marks laid straight over the arena, whose floors are
+ * light: as a filter for icons, and as a text shadow for words.
+ */
+export const ARENA_HALO_FILTER = "drop-shadow(0 0 1px #17233c) drop-shadow(0 0 2px #17233c)";
+export const ARENA_HALO_TEXT = "0 0 1px #17233c, 0 0 2px #17233c, 0 0 3px #17233c, 0 1px 2px #17233c";

@@ -339,6 +339,7 @@ function ScrimCard(props: {
       }}
     >
       <div
+        data-testid={`${props.testId}-card`}
         style={{
           width: props.width,
           maxWidth: "calc(100% - 24px)",
