@@ -205,6 +205,20 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
       .toBe(true);
     await stage("shielded", 600);
   };
+  /** Resumes from the pause card; a pause taken a moment ago refuses a quick resume, so it tries again. */
+  const resume = async () => {
+    await expect
+      .poll(
+        async () => {
+          const button = page.locator('[data-testid="pause-resume"]');
+          if ((await button.count()) > 0) await button.click();
+          return (await summary()).paused;
+        },
+        { interval: 250 },
+      )
+      .toBe(false);
+    await page.locator('[data-testid="pause-overlay"]').waitFor({ state: "detached" });
+  };
   const shot = (name: string) =>
     page.screenshot({
       path: join(SHOTS, `match-${name}-${page.viewportSize()!.width}x${page.viewportSize()!.height}.png`),
@@ -288,14 +302,16 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
     // Left of the ability and armor buttons and around the chevrons.
     expect(empty.length).toBeGreaterThan(20);
     const knob = page.locator('[data-testid="joystick-knob"]');
-    for (const p of empty.filter((_, i) => i % 3 === 0)) {
+    // A dozen of them, spread over the column.
+    const every = Math.ceil(empty.length / 12);
+    for (const p of empty.filter((_, i) => i % every === 0)) {
       await touch(cdp, "touchStart", p.x, p.y);
-      await expect.poll(() => knob.isVisible(), { timeout: 1000, intervals: [16] }).toBe(true);
+      await expect.poll(() => knob.isVisible(), { timeout: 1000, interval: 16 }).toBe(true);
       const ring = (await knob.boundingBox())!;
       expect(ring.x + ring.width / 2).toBeCloseTo(p.x, 0);
       expect(ring.y + ring.height / 2).toBeCloseTo(p.y, 0);
       await touch(cdp, "touchEnd", p.x, p.y);
-      await expect.poll(() => knob.isVisible(), { timeout: 1000, intervals: [16] }).toBe(false);
+      await expect.poll(() => knob.isVisible(), { timeout: 1000, interval: 16 }).toBe(false);
     }
   });
 
@@ -335,8 +351,7 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
       await hasAll(contrastFaults(page), size);
       await shot("pause");
     });
-    await page.locator('[data-testid="pause-resume"]').click();
-    await page.locator('[data-testid="pause-overlay"]').waitFor({ state: "detached" });
+    await resume();
   });
 
   it("caps the full scoreboard at 720 px and fits it in the window", async () => {
@@ -372,7 +387,7 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
       const safe = { x: insets.left, y: insets.top, w: SIZES[1].width - insets.left - insets.right };
       expect(card.x + card.width / 2).toBeCloseTo(safe.x + safe.w / 2, 0);
       await shot("safe-area");
-      await page.locator('[data-testid="pause-resume"]').click();
+      await resume();
     } finally {
       await cdp.send("Emulation.setSafeAreaInsetsOverride" as never, { insets: {} } as never);
     }

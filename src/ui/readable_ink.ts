@@ -5,8 +5,12 @@
 import { Contrast, Hct } from "@material/material-color-utilities";
 import { lerpColor } from "../arena/color";
 
-/** The least contrast of body text; large text (24 px, or 18.66 px bold) needs 3. */
+/** The least contrast of body text. */
 export const TEXT_CONTRAST = 4.5;
+/** The least contrast of large text: 24 px, or 18.66 px bold. */
+export const LARGE_TEXT_CONTRAST = 3;
+/** A neutral faded ink on the cream cards that still reads on their tinted rows. */
+export const FADED_INK_ALPHA = 0.75;
 
 /** The opaque colour of `ink` laid at `alpha` over the opaque `background`. */
 export function over(background: number, ink: number, alpha: number): number {
