@@ -334,10 +334,17 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
     await page.locator('[data-testid="side-pause"]').click();
     await page.locator('[data-testid="pause-overlay"]').waitFor();
     await eachSize(async (size) => {
-      // The card may scroll inside on a short window; each control is looked at where it shows.
-      for (const id of ["sensitivity-minus", "sensitivity-plus", "pause-leave", "pause-resume"]) {
-        await page.locator(`[data-testid="${id}"]`).scrollIntoViewIfNeeded();
-        await hasAll(layoutFaults(page, [id]), size);
+      // All of the card shows at once, without scrolling it.
+      const controls = [
+        "pause-aim-line",
+        "pause-sound",
+        "sensitivity-minus",
+        "sensitivity-plus",
+        "pause-leave",
+        "pause-resume",
+      ];
+      await hasAll(layoutFaults(page, controls), size);
+      for (const id of controls.slice(2)) {
         const b = await box(page, id);
         // A touch 5 px outside the drawn square still lands on the step.
         const hit = await page.evaluate(

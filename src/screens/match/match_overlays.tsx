@@ -49,6 +49,9 @@ const COUNTDOWN_GROUND = over(0xffffffff, NAVY, COUNTDOWN_CARD_ALPHA);
 /** The faint heading of the power-ups strip: white at 52 %, or the lighter grey it takes to read. */
 const POWER_UPS_INK = cssHex(readableInk(over(COUNTDOWN_GROUND, 0xffffffff, 0.52), COUNTDOWN_GROUND));
 
+/** Spacing that tightens on a short window, so the pause card fits a phone held sideways without scrolling. */
+const SHORT_WINDOW_GAP = "clamp(2px, 1.2vh, 8px)";
+
 const centred = {
   position: "absolute",
   inset: 0,
@@ -239,7 +242,7 @@ function PauseSettings(props: { settings: AppSettings; gamepads: GamepadService 
   const sensitivity = sensitivityModel(values.sensitivity);
   const iconStyle = { fontSize: 24, color: cssHex(NAVY) };
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: SHORT_WINDOW_GAP }}>
       <div
         style={{
           display: "flex",
@@ -321,7 +324,7 @@ function ScrimCard(props: {
   testId: string;
   dim: number;
   width: number;
-  padding: number;
+  padding: number | string;
   centreText?: boolean;
   children: ReactNode;
 }) {
@@ -354,7 +357,7 @@ function ScrimCard(props: {
           flexDirection: "column",
           alignItems: props.centreText ? "center" : "stretch",
           textAlign: props.centreText ? "center" : "start",
-          gap: props.centreText ? 10 : 12,
+          gap: props.centreText ? 10 : "clamp(6px, 2vh, 12px)",
         }}
       >
         {props.children}
@@ -365,7 +368,7 @@ function ScrimCard(props: {
 
 export function PauseOverlay(props: PauseOverlayProps) {
   return (
-    <ScrimCard testId="pause-overlay" dim={0.6} width={560} padding={18}>
+    <ScrimCard testId="pause-overlay" dim={0.6} width={560} padding="clamp(10px, 3vh, 18px)">
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
         <div
           style={{
