@@ -390,6 +390,7 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
       expect(column.y + column.height).toBe(SIZES[1].height - insets.bottom - 6);
       expect(column.x + column.width).toBe(SIZES[1].width - insets.right - 8);
       await page.locator('[data-testid="side-pause"]').click();
+      await hasAll(layoutFaults(page, ["pause-leave", "pause-resume", "sensitivity-plus"]), SIZES[1]);
       const card = await box(page, "pause-overlay-card");
       const safe = { x: insets.left, y: insets.top, w: SIZES[1].width - insets.left - insets.right };
       expect(card.x + card.width / 2).toBeCloseTo(safe.x + safe.w / 2, 0);

@@ -51,6 +51,8 @@ const POWER_UPS_INK = cssHex(readableInk(over(COUNTDOWN_GROUND, 0xffffffff, 0.52
 
 /** Spacing that tightens on a short window, so the pause card fits a phone held sideways without scrolling. */
 const SHORT_WINDOW_GAP = "clamp(2px, 1.2vh, 8px)";
+/** The pause card's buttons: full height on a tall window, still a finger high on a short one. */
+const PAUSE_BUTTON_HEIGHT = "clamp(44px, 12vh, 58px)";
 
 const centred = {
   position: "absolute",
@@ -346,7 +348,7 @@ function ScrimCard(props: {
         style={{
           width: props.width,
           maxWidth: "calc(100% - 24px)",
-          maxHeight: "calc(100% - 24px)",
+          maxHeight: "calc(100% - 16px)",
           overflowY: "auto",
           boxSizing: "border-box",
           padding: props.padding,
@@ -408,7 +410,7 @@ export function PauseOverlay(props: PauseOverlayProps) {
           variant="outlined"
           startIcon={<LogoutRounded />}
           onClick={props.onLeave}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, minHeight: PAUSE_BUTTON_HEIGHT }}
           data-testid="pause-leave"
         >
           LEAVE
@@ -417,7 +419,7 @@ export function PauseOverlay(props: PauseOverlayProps) {
           variant="contained"
           startIcon={<PlayArrowRounded />}
           onClick={props.onResume}
-          sx={{ flex: 2 }}
+          sx={{ flex: 2, minHeight: PAUSE_BUTTON_HEIGHT }}
           data-testid="pause-resume"
         >
           RESUME
