@@ -4,7 +4,7 @@
 import { memo, useRef, type PointerEvent } from "react";
 import type { AmmoLook } from "../game/tanks";
 import type { Haptics } from "../platform/device";
-import { ButtonFaceView, useReadyPulse } from "./button_face";
+import { ButtonFaceView, useReadyPulse, buttonSquare } from "./button_face";
 import { SinglePointer } from "./floating_joystick_logic";
 import { fireFace, fireReady } from "./touch_button_faces";
 
@@ -48,15 +48,7 @@ export const FireButton = memo(function FireButton(props: FireButtonProps) {
       onPointerUp={up}
       onPointerCancel={up}
       onLostPointerCapture={up}
-      style={{
-        position: "relative",
-        width: size,
-        height: size,
-        flex: "none",
-        touchAction: "none",
-        // The button takes every touch in its square, though the column around it lets them through.
-        pointerEvents: "auto",
-      }}
+      style={buttonSquare(size)}
     >
       <ButtonFaceView face={face} size={size} testId="fire-button" />
     </div>
