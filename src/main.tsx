@@ -18,13 +18,13 @@ import { attachVolumeKeyBridge } from "./platform/web/volume_key_bridge";
 import { WebAudioPort } from "./platform/web/web_audio";
 import { PlayerProfile } from "./profile/profile";
 import { AppSettings } from "./profile/settings";
-import { setAppServices } from "./screens/app_services";
 import "./screens/pages";
+import { installTestHook, testHookRequested } from "./screens/test_hook";
 import { TankZindlesApp } from "./ui/app_frame";
+import { setAppServices } from "./ui/app_services";
 import { pageBuilder } from "./ui/page_registry";
 import { PageStack } from "./ui/page_stack";
 import { startApp } from "./ui/start_app";
-import { installTestHook, testHookRequested } from "./ui/test_hook";
 
 /** The keys held down in the page, for the keyboard players of a match. */
 export const keyboard = pageKeyboard;

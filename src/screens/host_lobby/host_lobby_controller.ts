@@ -40,7 +40,7 @@ import { unseededRandom, type Random } from "../../platform/random";
 import type { Scheduler } from "../../platform/scheduler";
 import type { Sockets } from "../../platform/sockets";
 import { showLobbyChat } from "../chat/lobby_chat";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { BotEditSession } from "./bot_edit";
 import { copiedAddress, OPENING_TEXT } from "./host_header";
 import { ControllersSession, controllerSlots, type ControllerSlot } from "./controllers_session";
@@ -62,7 +62,7 @@ export interface HostLobbyArgs {
   readonly series?: ChampionshipState | null;
 }
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     hostLobby: { args: HostLobbyArgs; result: void };
   }

@@ -37,7 +37,7 @@ import { MatchLengthSlider, PickupRateSlider, RespawnSlider } from "../../ui/set
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { addressLine, computerLine, ROOM_SEATS } from "./host_header";
 import type { HostLobbyArgs, HostLobbyController } from "./host_lobby_controller";
 import {

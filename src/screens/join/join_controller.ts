@@ -26,9 +26,9 @@ import { downloadApkToFile } from "../../services/apk_fetch";
 import type { ApkShare } from "../../services/apk_share";
 import { openLobbyChat } from "../chat/lobby_chat";
 import { noNetworkSockets } from "../host_lobby/no_network";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** The guest's page: rooms nearby, a typed address, the room. */
     join: { args: undefined; result: void };

@@ -11,7 +11,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 
 export function AddressDialog({ computer, handle }: { computer: boolean; handle: DialogHandle<string> }) {
   const [text, setText] = useState("");

@@ -32,7 +32,7 @@ import { BadgeOf } from "../../ui/loadout_parts";
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import type { JoinController } from "./join_controller";
 import {
   roomAddressLine,

@@ -26,7 +26,7 @@ import { PickupIcon } from "../../ui/pickup_guide_row";
 import { ARENA_HALO_FILTER, over, readableInk } from "../../ui/readable_ink";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 import type { PickupToast as PickupToastModel } from "./hud_model";
 import {
   buffChips,
