@@ -377,6 +377,19 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
     await page.locator('[data-testid="scoreboard"]').waitFor({ state: "detached" });
   });
 
+  it("asks before leaving with two finger-high buttons in the window", async () => {
+    await page.locator('[data-testid="side-leave"]').click();
+    await page.locator('[data-dialog="leaveMatch"]').waitFor();
+    await eachSize(async (size) => {
+      await hasAll(layoutFaults(page, ["leave-stay", "leave-confirm"]), size);
+      for (const id of ["leave-stay", "leave-confirm"])
+        expect((await box(page, id)).height).toBeGreaterThanOrEqual(40);
+      await shot("leave");
+    });
+    await page.locator('[data-testid="leave-stay"]').click();
+    await page.locator('[data-dialog="leaveMatch"]').waitFor({ state: "detached" });
+  });
+
   it("keeps the controls, chips and side panel inside the safe area on all four sides", async () => {
     await page.setViewportSize(SIZES[1]);
     const insets = { top: 18, bottom: 21, left: 34, right: 30 };
@@ -388,6 +401,15 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
       expect(side.y + side.height).toBe(SIZES[1].height - insets.bottom);
       const column = await box(page, "controls");
       expect(column.y + column.height).toBe(SIZES[1].height - insets.bottom - 6);
+      // The bubble of the staged play shows a chip in the buff bar.
+      const chips = await box(page, "buff-bar");
+      expect(chips.y).toBe(insets.top + 6);
+      expect(chips.x).toBe(insets.left + 126);
+      // The controls are sized from the height inside the insets: 351 px gives a 98.3 px fire button.
+      expect((await box(page, "fire-button")).width).toBeCloseTo(
+        0.28 * (SIZES[1].height - insets.top - insets.bottom),
+        1,
+      );
       expect(column.x + column.width).toBe(SIZES[1].width - insets.right - 8);
       await page.locator('[data-testid="side-pause"]').click();
       await hasAll(layoutFaults(page, ["pause-leave", "pause-resume", "sensitivity-plus"]), SIZES[1]);

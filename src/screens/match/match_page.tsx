@@ -37,7 +37,7 @@ declare module "../../ui/navigation" {
   }
 }
 
-/** The page's size in logical pixels, followed as it changes. */
+/** An element's size in logical pixels, followed as it changes. */
 function usePageSize(element: React.RefObject<HTMLDivElement | null>) {
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
   useLayoutEffect(() => {
@@ -104,8 +104,9 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
   }, [context, actions]);
 
   const hud = useNotifier(controller, (c) => c.hud);
-  const root = useRef<HTMLDivElement>(null);
-  const size = usePageSize(root);
+  // The controls are sized from the area inside the safe insets.
+  const safeArea = useRef<HTMLDivElement>(null);
+  const size = usePageSize(safeArea);
   const view = matchView(
     { hud, localId: controller.localId, isGuest: controller.client !== null, series: controller.series },
     Math.min(size.width, size.height),
@@ -118,7 +119,6 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
   return (
     <Profiler id="match" onRender={countCommit}>
       <div
-        ref={root}
         data-testid="match-page"
         onContextMenu={(e) => e.preventDefault()}
         style={{
@@ -158,7 +158,7 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
             pointerEvents: "none",
           }}
         >
-          <div style={{ position: "relative", width: "100%", height: "100%" }}>
+          <div ref={safeArea} style={{ position: "relative", width: "100%", height: "100%" }}>
             <SideScore
               snapshot={hud.snapshot ?? placeholder}
               localId={controller.localId}
