@@ -11,6 +11,9 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MatchTestMoment, MatchTestStage, MatchTestSummary } from "../src/screens/match/match_test_view";
+import { writeJson } from "../src/common/json";
+import { MatchMode } from "../src/game/models";
+import { ChampionshipPlayer, ChampionshipState } from "../src/profile/championship";
 import { chromiumAvailable } from "../test/support/browser";
 import { openApp, type OpenedApp } from "./app_page";
 
@@ -88,7 +91,8 @@ async function layoutFaults(page: Page, controls: readonly string[]): Promise<st
  * text) against what lies behind it: the backgrounds of its ancestors laid
  * over the page's colour, or over white where the text lies above the arena
  * (its floors are light). A text shadow is taken as the ground right behind
- * the glyphs. Labels drawn on the touch buttons' own faces are left out.
+ * the glyphs. Labels drawn on the touch buttons' own faces, and the theme's
+ * text buttons, are left out.
  */
 async function contrastFaults(page: Page): Promise<string[]> {
   await settled(page);
@@ -127,6 +131,8 @@ async function contrastFaults(page: Page): Promise<string[]> {
       );
       if (!own || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (el.closest('[data-testid$="-button"], [data-testid^="ability-"]') !== null) continue;
+      // The text buttons take their ink from the app's theme, which the page sweep checks.
+      if (el.closest(".MuiButton-text") !== null) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       // The chain of grounds from the element out to the page.
@@ -435,5 +441,64 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
       await hasAll(contrastFaults(page), size);
       await shot("results");
     });
+  });
+});
+
+/** A stored league of three rounds for the local player and five bots, none played yet. */
+function storedLeague(): string {
+  const tanks = ["sprout", "rocket", "bruiser", "rocket", "bruiser", "sprout"];
+  const players = tanks.map(
+    (tankId, i) =>
+      new ChampionshipPlayer({
+        key: `p${i}`,
+        gameId: i === 0 ? "host" : `bot${i}`,
+        name: i === 0 ? "You" : `Rival ${i}`,
+        color: i * 2,
+        isBot: i > 0,
+        tankId,
+        armorId: "standard",
+      }),
+  );
+  const league = new ChampionshipState({
+    id: "champ_1700000000001",
+    rounds: 3,
+    maps: ["classic", "orchard", "downtown"],
+    players,
+    created: 1_700_000_000_001,
+    teamCount: 1,
+    minutes: 1,
+    respawnSeconds: 3,
+    pickupRate: 3,
+    pickupKinds: [],
+    mode: MatchMode.deathmatch,
+  });
+  return JSON.stringify({ championship_active: { t: "s", v: writeJson(league.toJson()) } });
+}
+
+describe.skipIf(!chromiumAvailable())("the host's series card at every window size", () => {
+  let app: OpenedApp;
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("shows the league standing readable, with its buttons in reach", async () => {
+    app = await openApp({ viewport: SIZES[0], preferenceText: storedLeague() });
+    const { page } = app;
+    await page.getByTestId("continue-series").click();
+    await page.getByTestId("play-round").click();
+    await page.locator('[data-testid="countdown"]').waitFor();
+    await page.evaluate(() => window.__tankMatchStage!.stage("clock", 0.01));
+    await page.evaluate(() => window.__tankMatchStage!.stage("countdown", 0.01));
+    await page.getByTestId("next-round").waitFor();
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      for (const id of ["spend-points", "save-home", "next-round"]) {
+        await page.getByTestId(id).scrollIntoViewIfNeeded();
+        expect(await layoutFaults(page, [id])).toEqual([]);
+      }
+      await page.locator('[data-testid="standing-row"]').first().scrollIntoViewIfNeeded();
+      expect((await contrastFaults(page)).map((f) => `${size.width}x${size.height}: ${f}`)).toEqual([]);
+      await page.screenshot({ path: join(SHOTS, `match-series-${size.width}x${size.height}.png`) });
+    }
   });
 });
