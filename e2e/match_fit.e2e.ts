@@ -12,9 +12,8 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MatchTestMoment, MatchTestStage, MatchTestSummary } from "../src/screens/match/match_test_view";
 import { writeJson } from "../src/common/json";
-import { MatchMode } from "../src/game/models";
-import { ChampionshipPlayer, ChampionshipState } from "../src/profile/championship";
 import { chromiumAvailable } from "../test/support/browser";
+import { testSeries } from "../test/support/test_series";
 import { openApp, type OpenedApp } from "./app_page";
 
 declare global {
@@ -446,32 +445,12 @@ describe.skipIf(!chromiumAvailable())("the match page at every window size", () 
 
 /** A stored league of three rounds for the local player and five bots, none played yet. */
 function storedLeague(): string {
-  const tanks = ["sprout", "rocket", "bruiser", "rocket", "bruiser", "sprout"];
-  const players = tanks.map(
-    (tankId, i) =>
-      new ChampionshipPlayer({
-        key: `p${i}`,
-        gameId: i === 0 ? "host" : `bot${i}`,
-        name: i === 0 ? "You" : `Rival ${i}`,
-        color: i * 2,
-        isBot: i > 0,
-        tankId,
-        armorId: "standard",
-      }),
+  const rivals = [1, 2, 3, 4, 5].map((n) => ({ gameId: `bot${n}`, name: `Rival ${n}`, isBot: true }));
+  const league = testSeries(
+    3,
+    [{ gameId: "host", name: "You" }, ...rivals],
+    ["classic", "orchard", "downtown"],
   );
-  const league = new ChampionshipState({
-    id: "champ_1700000000001",
-    rounds: 3,
-    maps: ["classic", "orchard", "downtown"],
-    players,
-    created: 1_700_000_000_001,
-    teamCount: 1,
-    minutes: 1,
-    respawnSeconds: 3,
-    pickupRate: 3,
-    pickupKinds: [],
-    mode: MatchMode.deathmatch,
-  });
   return JSON.stringify({ championship_active: { t: "s", v: writeJson(league.toJson()) } });
 }
 
