@@ -265,7 +265,8 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   private lastSentEventId = 0;
   private finishHandled = false;
   private serverReleased = false;
-  private clientsDisposed = false;
+  /** The client was closed, or handed back to the join page when the host went back to its lobby. */
+  private clientReleased = false;
   private _leaving = false;
   private _series: ChampionshipState | null;
   private _awards: readonly ChampionshipAward[] = [];
@@ -273,6 +274,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   private seriesArchived = false;
   private _spawnHighlight = 0;
   private matchCounter = 0;
+  private lobbyReturns = 0;
   private lastBeep = -1;
   private countdownSeen = false;
   private finishSoundPlayed = false;
@@ -333,6 +335,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     const client = this.client;
     if (client !== null) {
       this.matchCounter = client.matchCounter;
+      this.lobbyReturns = client.lobbyReturns;
       client.addListener(this.onClientNotify);
       this._data = client.snapshot;
     }
@@ -840,10 +843,17 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     this.rebuild();
   }
 
-  /** The guest's client changed: a new round, a finished series into the history, and a rebuild. */
+  /**
+   * The guest's client changed: the host went back to its lobby, a new round,
+   * a finished series into the history, and a rebuild.
+   */
   private readonly onClientNotify = (): void => {
     const client = this.client;
     if (this._disposed || client === null) return;
+    if (client.lobbyReturns !== this.lobbyReturns) {
+      this.returnToRoom(client);
+      return;
+    }
     if (client.matchCounter !== this.matchCounter) this.startGuestRound(client);
     const series = client.series;
     if (series !== null && series.isOver && !this.seriesArchived) {
@@ -919,12 +929,25 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
       endRoom(server);
     }
     const client = this.client;
-    if (client !== null && !this.clientsDisposed) {
-      this.clientsDisposed = true;
+    if (client !== null && !this.clientReleased) {
+      this.clientReleased = true;
       client.removeListener(this.onClientNotify);
       client.dispose();
     }
     this.page.navigator.popToFirst();
+  }
+
+  /**
+   * The host went back to its lobby: the guest, still connected, waits in
+   * the room on the join page, which opens the match again at the next start.
+   */
+  private returnToRoom(client: GameClient): void {
+    if (this._leaving || this.clientReleased) return;
+    this._leaving = true;
+    this.clientReleased = true;
+    client.removeListener(this.onClientNotify);
+    void this.page.navigator.push("join", { client, seenMatchCounter: client.matchCounter });
+    this.page.close();
   }
 
   /** The pause card's save and quit: the series is stored, then the match is left. */
@@ -1050,8 +1073,8 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     const client = this.client;
     if (client !== null) {
       client.removeListener(this.onClientNotify);
-      if (!this.clientsDisposed) {
-        this.clientsDisposed = true;
+      if (!this.clientReleased) {
+        this.clientReleased = true;
         client.dispose();
       }
     }

@@ -180,6 +180,27 @@ describe("a guest page", () => {
     ]);
   });
 
+  it("goes back to the room when the host returns to its lobby: the join page gets the link, still open", async () => {
+    const room = await openRoom();
+    const client = await clientGuest(room);
+    const roster = rosterOf("host", "guest1", "bot1");
+    room.server.startMatch(roster, 5);
+    await room.net.settle();
+    const guest = await matchRig({ client, localId: "guest1" });
+    room.server.sendGameOver([]);
+    await room.net.settle();
+    expect(guest.page.closedWith).toBeNull();
+
+    room.server.returnToLobby();
+    await room.net.settle();
+    const pushed = guest.page.navigator.pages.map((p) => [p.name, p.args]);
+    expect(pushed).toEqual([["join", { client, seenMatchCounter: 1 }]]);
+    expect(guest.page.closedWith).not.toBeNull();
+    // Closing the page after the hand-back leaves the link to the join page.
+    guest.controller.dispose();
+    expect([client.disposed, client.connected, client.hasListeners]).toEqual([false, true, false]);
+  });
+
   it("closed, stops listening to its client and closes it; a later notification or frame does nothing", async () => {
     const room = await openRoom();
     const client = await clientGuest(room);
