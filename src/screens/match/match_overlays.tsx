@@ -27,7 +27,7 @@ import type { AppSettings } from "../../profile/settings";
 import { PickupGuideRow } from "../../ui/pickup_guide_row";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import { countdownFigure } from "./match_view";
+import { CONNECTION_LOST_LAYER, countdownFigure } from "./match_view";
 import {
   aimLineSubtitle,
   pausedLine,
@@ -306,12 +306,18 @@ function ScrimCard(props: {
   width: number;
   padding: number;
   centreText?: boolean;
+  layer?: number;
   children: ReactNode;
 }) {
   return (
     <div
       data-testid={props.testId}
-      style={{ ...centred, background: cssWithAlpha(NAVY, props.dim), touchAction: "none" }}
+      style={{
+        ...centred,
+        zIndex: props.layer,
+        background: cssWithAlpha(NAVY, props.dim),
+        touchAction: "none",
+      }}
     >
       <div
         style={{
@@ -399,11 +405,18 @@ export function PauseOverlay(props: PauseOverlayProps) {
 
 export function ConnectionLostOverlay(props: { reason: string; onLeave: () => void }) {
   return (
-    <ScrimCard testId="connection-lost" dim={0.67} width={440} padding={22} centreText>
+    <ScrimCard
+      testId="connection-lost"
+      dim={0.67}
+      width={440}
+      padding={22}
+      centreText
+      layer={CONNECTION_LOST_LAYER}
+    >
       <WifiOffRounded style={{ fontSize: 40, color: "#e5484d" }} />
       <div style={{ fontSize: 22, fontWeight: 900 }}>Connection ended</div>
       <div>{props.reason}</div>
-      <Button variant="contained" onClick={props.onLeave}>
+      <Button variant="contained" onClick={props.onLeave} data-testid="back-to-home">
         Back to home
       </Button>
     </ScrimCard>
