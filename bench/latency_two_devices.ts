@@ -108,6 +108,8 @@ async function onePress(page: Page, path: DrivePath, forward: boolean): Promise<
     w.__probe = new Promise((resolve) => {
       let pressedAt = -1;
       const onEvent = (e: Event): void => {
+        // The pointer's move to where the drag starts is no drag yet.
+        if (e instanceof PointerEvent && e.buttons === 0) return;
         pressedAt = e.timeStamp;
         window.removeEventListener(eventName, onEvent, true);
       };
