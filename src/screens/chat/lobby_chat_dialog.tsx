@@ -92,7 +92,8 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
         width: 520,
         maxWidth: "100%",
         height: 520,
-        maxHeight: "100%",
+        // The dialog frame keeps 32 px from the window on each side.
+        maxHeight: "calc(100dvh - 64px)",
         display: "flex",
         flexDirection: "column",
         gap: 1,
