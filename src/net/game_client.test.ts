@@ -426,14 +426,7 @@ describe("reading the host's messages", () => {
   it("ignores lines that are blank, not JSON, not an object or of an unknown type", async () => {
     const s = await joined();
     const before = fields(s.client);
-    for (const line of [
-      "   ",
-      "{not json",
-      "[1,2]",
-      '"welcome"',
-      '{"type":"pong"}',
-      '{"kind":"lobby"}',
-    ])
+    for (const line of ["   ", "{not json", "[1,2]", '"welcome"', '{"type":"pong"}', '{"kind":"lobby"}'])
       s.peer.send(line);
     await s.net.settle();
     expect([fields(s.client), s.notifications]).toEqual([before, 0]);

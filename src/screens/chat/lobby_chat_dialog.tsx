@@ -15,7 +15,6 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
-import type { ChatEntry } from "../../net/protocol";
 import { ChangeNotifier } from "../../common/change_notifier";
 import { useNotifier } from "../../ui/use_notifier";
 import type { DialogHandle } from "../navigation";
@@ -33,6 +32,9 @@ import {
 
 const idle = new ChangeNotifier();
 
+/** The room's messages as the dialog reads them. */
+type Messages = ReturnType<LobbyChatArgs["messages"]>;
+
 /** Within this many pixels of its end the list counts as read to the end. */
 const AT_END_SLACK = 8;
 
@@ -45,8 +47,8 @@ function scrollToEnd(list: HTMLElement | null): void {
  * there; otherwise says that newer ones wait. Gives the sign's state, its
  * tap and the list's scroll handler.
  */
-function useFollowMessages(list: RefObject<HTMLElement | null>, entries: readonly ChatEntry[]) {
-  const shown = useRef<readonly ChatEntry[] | null>(null);
+function useFollowMessages(list: RefObject<HTMLElement | null>, entries: Messages) {
+  const shown = useRef<Messages | null>(null);
   const atEnd = useRef(true);
   const [newerWaiting, setNewerWaiting] = useState(false);
   // After every draw: the host's list changes in place, so a copy is what was shown.

@@ -40,32 +40,31 @@ class JoinRig {
 
   /** Opens the join page (again) on this rig's network, with `returning` when a match hands back its room. */
   async openPage(options: { noShell?: boolean; returning?: JoinArgs } = {}): Promise<void> {
-    const rig = this;
-    rig.page = new FakePageContext<void>();
+    this.page = new FakePageContext<void>();
     const prefs = new MemoryPreferences();
-    rig.profile = new PlayerProfile(prefs.opener());
-    await rig.profile.load(new SeededRandom(3));
-    rig.profile.setName("Ann");
+    this.profile = new PlayerProfile(prefs.opener());
+    await this.profile.load(new SeededRandom(3));
+    this.profile.setName("Ann");
     const { app, native } = channelPair("test/share");
     native.setMethodCallHandler((method, argument) => {
-      if (method === "installApk") rig.installs.push((argument as { path: string }).path);
+      if (method === "installApk") this.installs.push((argument as { path: string }).path);
       return false;
     });
-    rig.join = new JoinController({
-      page: rig.page,
-      profile: rig.profile,
-      scheduler: rig.clock,
-      sockets: options.noShell ? null : rig.guestDevice,
+    this.join = new JoinController({
+      page: this.page,
+      profile: this.profile,
+      scheduler: this.clock,
+      sockets: options.noShell ? null : this.guestDevice,
       // A WebSocket that never opens: the test reads where it went.
       openWebSocket: (url) => {
-        rig.webSockets.push(url);
+        this.webSockets.push(url);
         return { binaryType: "", readyState: 0, addEventListener: () => {}, send: () => {}, close: () => {} };
       },
       share: new ApkShare(app),
       returning: options.returning,
     });
-    rig.join.open();
-    await rig.settle();
+    this.join.open();
+    await this.settle();
   }
 
   get navigator() {

@@ -48,6 +48,7 @@ import {
 } from "../../profile/championship";
 import { ChampionshipHistoryEntry, ChampionshipHistoryStore } from "../../profile/history";
 import type { PlayerProfile } from "../../profile/profile";
+import type { JoinArgs } from "../join/join_controller";
 import type { PageContext } from "../navigation";
 import "../loadout/loadout_controller";
 import { GuestPresses } from "./guest_presses";
@@ -946,7 +947,8 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     this._leaving = true;
     this.clientReleased = true;
     client.removeListener(this.onClientNotify);
-    void this.page.navigator.push("join", { client, seenMatchCounter: client.matchCounter });
+    const room: JoinArgs = { client, seenMatchCounter: client.matchCounter };
+    void this.page.navigator.push("join", room);
     this.page.close();
   }
 
