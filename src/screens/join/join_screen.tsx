@@ -34,7 +34,7 @@ import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { DIM_CREAM, readableInk } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
-import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinController } from "./join_controller";
+import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinArgs, type JoinController } from "./join_controller";
 import {
   roomAddressLine,
   roomTitle,
@@ -85,8 +85,8 @@ const cardSx = {
   overflowY: "auto",
 } as const;
 
-export function JoinScreen({ context }: { context: PageContext<void> }) {
-  const join = useJoin(context);
+export function JoinScreen({ context, args }: { context: PageContext<void>; args?: JoinArgs }) {
+  const join = useJoin(context, args);
   useNotifier(join, (j) => j.version);
   const client = join.client;
   return (
