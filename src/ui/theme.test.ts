@@ -1,17 +1,7 @@
 import { Hct, TonalPalette } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import {
-  AMBER_TEXT,
-  BODY_TEXT,
-  DIM_CREAM,
-  INK,
-  PAGE_BACKGROUND,
-  SEED_COLOR,
-  TEXT_CONTRAST,
-  buildTankTheme,
-  contrastRatio,
-  readableInk,
-} from "./theme";
+import { TEXT_CONTRAST, contrastRatio } from "./readable_ink";
+import { AMBER_TEXT, DIM_CREAM, SEED_COLOR, buildTankTheme } from "./theme";
 
 describe("buildTankTheme", () => {
   const theme = buildTankTheme();
@@ -40,13 +30,6 @@ describe("text contrast", () => {
   const theme = buildTankTheme();
   const argb = (css: string) => (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
 
-  it("measures contrast as the ratio of relative luminances", () => {
-    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
-    expect(contrastRatio(0xffffffff, 0xffffffff)).toBe(1);
-    // The brand amber on the cream page is the pair that does not read.
-    expect(contrastRatio(SEED_COLOR, PAGE_BACKGROUND)).toBeLessThan(2);
-  });
-
   it("gives every text colour of the theme at least 4.5:1 on its background", () => {
     const t = theme.tank;
     const pairs: [string, string, string][] = [
@@ -74,18 +57,6 @@ describe("text contrast", () => {
     const tone = Math.round(Hct.fromInt(AMBER_TEXT).tone);
     expect(contrastRatio(AMBER_TEXT, DIM_CREAM)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     expect(contrastRatio(amber.tone(tone + 1), DIM_CREAM)).toBeLessThan(TEXT_CONTRAST);
-  });
-
-  it("darkens on a light background, lightens on a dark one and keeps a colour that already reads", () => {
-    const darkCard = 0xff10192c;
-    expect(readableInk(INK, PAGE_BACKGROUND)).toBe(INK);
-    expect(readableInk(BODY_TEXT, PAGE_BACKGROUND)).toBe(BODY_TEXT);
-    const onDark = readableInk(0xff17233c, darkCard);
-    expect(contrastRatio(onDark, darkCard)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-    expect(Hct.fromInt(onDark).tone).toBeGreaterThan(Hct.fromInt(0xff17233c).tone);
-    expect(contrastRatio(readableInk(0xffe5484d, PAGE_BACKGROUND), PAGE_BACKGROUND)).toBeGreaterThanOrEqual(
-      TEXT_CONTRAST,
-    );
   });
 });
 

@@ -6,10 +6,10 @@ import {
   Hct,
   MaterialDynamicColors,
   SchemeTonalSpot,
-  TonalPalette,
   type DynamicColor,
 } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { readableInk } from "./readable_ink";
 
 export const SEED_COLOR = 0xffffb545;
 export const PAGE_BACKGROUND = 0xfffff7e7;
@@ -17,43 +17,6 @@ export const PAGE_BACKGROUND = 0xfffff7e7;
 export const INK = 0xff17233c;
 /** The body text colour (on-surface). */
 export const BODY_TEXT = 0xff25324b;
-
-/** Contrast a text must reach against what is behind it; large text needs less. */
-export const TEXT_CONTRAST = 4.5;
-export const LARGE_TEXT_CONTRAST = 3;
-
-/** Relative luminance of an ARGB colour (alpha ignored), as contrast ratios define it. */
-function luminance(argb: number): number {
-  const channel = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
-
-/** The contrast ratio of two opaque ARGB colours, 1 to 21. */
-export function contrastRatio(a: number, b: number): number {
-  const la = luminance(a);
-  const lb = luminance(b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
-
-/**
- * The colour itself when it reads on `background` at `minRatio`, else the
- * nearest tone of its own hue's tonal palette that does: darker on a light
- * background, lighter on a dark one.
- */
-export function readableInk(argb: number, background: number, minRatio: number = TEXT_CONTRAST): number {
-  if (contrastRatio(argb, background) >= minRatio) return argb >>> 0;
-  const hct = Hct.fromInt(argb);
-  const palette = TonalPalette.fromHueAndChroma(hct.hue, hct.chroma);
-  const step = luminance(background) > 0.18 ? -1 : 1;
-  for (let tone = Math.round(hct.tone); tone >= 0 && tone <= 100; tone += step) {
-    const ink = palette.tone(tone) >>> 0;
-    if (contrastRatio(ink, background) >= minRatio) return ink;
-  }
-  return step < 0 ? 0xff000000 : 0xffffffff;
-}
 
 /**
  * The dimmest cream that text sits on: the cream cards laid at 97 % over the

@@ -19,14 +19,8 @@ import { PlayerProfile } from "../../profile/profile";
 import { MatchLengthSlider, RespawnSlider } from "../../ui/setting_sliders";
 import { DuoStatBars } from "../../ui/stat_bars";
 import { ColourBadge, TankBadge } from "../../ui/tank_badge";
-import {
-  INK,
-  LARGE_TEXT_CONTRAST,
-  PAGE_BACKGROUND,
-  SEED_COLOR,
-  TEXT_CONTRAST,
-  readableInk,
-} from "../../ui/theme";
+import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, readableInk } from "../../ui/readable_ink";
+import { INK, PAGE_BACKGROUND, SEED_COLOR } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { ChampionshipController } from "./championship_controller";
