@@ -109,17 +109,7 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
             </Box>
           ))}
         </Box>
-        <Box
-          sx={{
-            flex: 5,
-            minWidth: 0,
-            display: "flex",
-            flexDirection: "column",
-            gap: 1,
-            // Room for the last step's hit area, which reaches past its drawing.
-            pr: `${(FINGER - stepSize) / 2}px`,
-          }}
-        >
+        <Box sx={{ flex: 5, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
           <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
             <Typography variant="overline" sx={{ fontWeight: 900 }}>
               STAT POINTS
@@ -138,7 +128,10 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
               pipFill={amber}
               data={{ "data-stat-row": row.key }}
             >
-              <Box sx={{ display: "flex", gap: `${FINGER - stepSize}px` }}>
+              {/* The right margin holds the last step's hit area, which reaches past its drawing. */}
+              <Box
+                sx={{ display: "flex", gap: `${FINGER - stepSize}px`, mr: `${(FINGER - stepSize) / 2}px` }}
+              >
                 <TinyStep
                   label={`Refund ${row.label}`}
                   enabled={row.canRefund}
