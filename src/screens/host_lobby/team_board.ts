@@ -3,6 +3,7 @@
 import { playerPalette } from "../../arena/palette";
 import { mod } from "../../common/math";
 import { paletteSize, type LobbyPlayer, type PlayerSeed } from "../../game/models";
+import { TEAM_HEADING_INKS } from "./lobby_inks";
 
 export interface TeamTile {
   readonly id: string;
@@ -16,6 +17,8 @@ export interface TeamColumn {
   readonly heading: string;
   /** The team's screen colour (ARGB): the first four palette colours by team. */
   readonly color: number;
+  /** The heading's ink: the team colour's own hue, dark enough to read on the column. */
+  readonly headingInk: number;
   readonly tiles: readonly TeamTile[];
 }
 
@@ -32,6 +35,7 @@ export function teamBoardColumns(roster: readonly PlayerSeed[], teamCount: numbe
       team,
       heading: `TEAM ${team + 1}`,
       color: teamScreenColor(team),
+      headingInk: TEAM_HEADING_INKS[mod(team, 4)]!,
       tiles: roster
         .filter((s) => s.team === team)
         .map((s) => ({ id: s.id, label: s.isBot ? `${s.name} · BOT` : s.name })),
