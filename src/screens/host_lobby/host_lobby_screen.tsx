@@ -82,6 +82,12 @@ const cardSx = {
 } as const;
 
 /**
+ * The host's card is never narrower than its four stat cells need to show
+ * their figures whole ("RLD 1.48s"); only the smallest phones reach it.
+ */
+const LOADOUT_CARD_MIN_WIDTH = 184;
+
+/**
  * The lobby's buttons take the width of their label, not the theme's wide
  * page buttons, so a button and its neighbour share a narrow card.
  */
@@ -109,7 +115,7 @@ export function HostLobbyScreen({ args, context }: { args: HostLobbyArgs; contex
     >
       <HostHeader lobby={lobby} />
       <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: "flex", gap: 1, [SHORT]: { gap: 0.5 } }}>
-        <Box sx={{ ...cardSx, flex: duel ? 4 : 3 }}>
+        <Box sx={{ ...cardSx, flex: duel ? 4 : 3, minWidth: LOADOUT_CARD_MIN_WIDTH }}>
           <HostLoadoutCard lobby={lobby} />
         </Box>
         <Box sx={{ ...cardSx, flex: 5 }}>
@@ -308,8 +314,8 @@ function PlayersCard({ lobby }: { lobby: HostLobbyController }) {
   const slots = Array.from({ length: ROOM_SEATS }, (_, i) => roster[i] ?? null);
   return (
     <>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, flex: "none" }}>Players</Typography>
+      <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 900, flex: "none", mr: 0.5 }}>Players</Typography>
         <Typography sx={{ fontWeight: 700, flex: "none", opacity: 0.7 }} data-testid="player-count">
           {`${roster.length}/${ROOM_SEATS}`}
         </Typography>
