@@ -3,7 +3,8 @@
 // nothing scrolls sideways, every remove mark, the chat button and START
 // MATCH lie inside the window and take a tap at their centre, and the seats'
 // remove marks take a fingertip's tap. Then the slider's value bubble, which
-// shows only while the thumb is held, and the map picker's edge gap.
+// shows only while the thumb is held, a tooltip under a lifting finger, and
+// the map picker's edge gap.
 
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
@@ -181,6 +182,22 @@ describe.skipIf(!chromiumAvailable())("the host lobby with a full room at every 
     await expect.poll(() => open.count()).toBe(0);
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => open.count()).toBe(0);
+  });
+
+  it("closes a tooltip that a held finger opened as the finger lifts", async () => {
+    const { page } = app;
+    await page.setViewportSize(SIZES[1]);
+    // Auto-balance is harmless here: the lift after the hold still counts as a tap.
+    const button = page.getByRole("button", { name: "Auto-balance teams" });
+    const box = (await button.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const tips = page.getByRole("tooltip");
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await expect.poll(() => tips.count(), { timeout: 3000 }).toBe(1);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => tips.count(), { timeout: 1000 }).toBe(0);
+    await cdp.detach();
   });
 
   it("keeps the map picker 16 px from the window's edges on a phone", async () => {

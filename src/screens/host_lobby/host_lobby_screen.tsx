@@ -31,7 +31,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import { LobbyTooltip } from "./lobby_tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { cssColor, cssWithAlpha } from "../../arena/color";
@@ -192,7 +192,7 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
         color={PLAYERS_CHIP_FILL}
       />
       <HeaderChip icon={<WifiRounded fontSize="small" />} text="LOCAL WI-FI" color={WIFI_CHIP_FILL} />
-      <Tooltip title="Copy host address">
+      <LobbyTooltip title="Copy host address">
         <span>
           <IconButton
             aria-label="Copy host address"
@@ -203,9 +203,9 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
             <ContentCopyRounded />
           </IconButton>
         </span>
-      </Tooltip>
+      </LobbyTooltip>
       {server.updateUrl !== null && (
-        <Tooltip title="Copy update link">
+        <LobbyTooltip title="Copy update link">
           <IconButton
             aria-label="Copy update link"
             sx={{ color: "#fff" }}
@@ -213,7 +213,7 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
           >
             <LinkRounded />
           </IconButton>
-        </Tooltip>
+        </LobbyTooltip>
       )}
     </Box>
   );
@@ -241,11 +241,11 @@ function HostLoadoutCard({ lobby }: { lobby: HostLobbyController }) {
         >
           EDIT TANK
         </Button>
-        <Tooltip title="Party chat">
+        <LobbyTooltip title="Party chat">
           <IconButton sx={{ flex: "none" }} aria-label="Party chat" onClick={() => void lobby.openChat()}>
             <ChatBubbleOutlineRounded />
           </IconButton>
-        </Tooltip>
+        </LobbyTooltip>
       </Box>
     </>
   );
@@ -296,13 +296,13 @@ function StartButton({ lobby, label }: { lobby: HostLobbyController; label: stri
 function CardIconButton(props: { label: string; icon: ReactNode; disabled?: boolean; onClick: () => void }) {
   const { label, icon, disabled = false, onClick } = props;
   return (
-    <Tooltip title={label}>
+    <LobbyTooltip title={label}>
       <span style={{ flex: "none", display: "inline-flex" }}>
         <IconButton aria-label={label} disabled={disabled} onClick={onClick} sx={{ p: 1 }}>
           {icon}
         </IconButton>
       </span>
-    </Tooltip>
+    </LobbyTooltip>
   );
 }
 
@@ -807,11 +807,11 @@ function DuelPlayersCard({ lobby }: { lobby: HostLobbyController }) {
               <Typography variant="body2" noWrap>{`${seed.tank.name} · ${seed.tank.hp} HP`}</Typography>
             </Box>
             {entry !== undefined ? (
-              <Tooltip title="Remove bot">
+              <LobbyTooltip title="Remove bot">
                 <IconButton aria-label="Remove bot" onClick={() => lobby.removeBot(entry)}>
                   <CloseRounded />
                 </IconButton>
-              </Tooltip>
+              </LobbyTooltip>
             ) : seed.id === "host" ? (
               <Typography sx={{ fontWeight: 900, fontSize: 12 }}>HOST</Typography>
             ) : null}

@@ -15,7 +15,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import Tooltip from "@mui/material/Tooltip";
+import { LobbyTooltip } from "./lobby_tooltip";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { cssWithAlpha } from "../../arena/color";
@@ -156,11 +156,11 @@ export function ControllersDialog(props: {
               ))}
             </Select>
             {session.isAssigned(device) && (
-              <Tooltip title="Edit local player loadout">
+              <LobbyTooltip title="Edit local player loadout">
                 <IconButton aria-label="Edit local player loadout" onClick={() => void session.edit(device)}>
                   <EditRounded />
                 </IconButton>
-              </Tooltip>
+              </LobbyTooltip>
             )}
           </Box>
         ))}
