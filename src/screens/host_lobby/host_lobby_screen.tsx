@@ -65,6 +65,8 @@ const amber = 0xffffb545;
 
 /** Phones held sideways: the header and the spacing tighten. */
 const SHORT = "@media (max-height: 500px)";
+/** The narrowest phones, whose seats are too narrow for a chip, a badge and the figures side by side. */
+const NARROW = "@media (max-width: 800px)";
 
 const cardSx = {
   minWidth: 0,
@@ -457,22 +459,32 @@ function PlayerRow(props: {
         backgroundColor: cssWithAlpha(view.fill, 0.12),
       }}
     >
-      {teams >= 2 && (
-        <Box
-          component="span"
-          data-testid={`seat-team-${seed.id}`}
-          sx={{
-            ...chipFaceSx,
-            px: 0.5,
-            fontSize: 11,
-            color: cssColor(CHIP_INK),
-            backgroundColor: cssColor(team),
-          }}
-        >
-          {`T${seed.team + 1}`}
-        </Box>
-      )}
-      <Box sx={{ flex: "none", display: "flex" }}>
+      <Box
+        sx={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          gap: "3px",
+          // On the narrowest phones the team chip stands over the badge, leaving the figures their room.
+          [NARROW]: { flexDirection: "column", gap: "1px" },
+        }}
+      >
+        {teams >= 2 && (
+          <Box
+            component="span"
+            data-testid={`seat-team-${seed.id}`}
+            sx={{
+              ...chipFaceSx,
+              px: 0.5,
+              fontSize: 11,
+              color: cssColor(CHIP_INK),
+              backgroundColor: cssColor(team),
+              [NARROW]: { fontSize: 10, lineHeight: 1.2, py: 0 },
+            }}
+          >
+            {`T${seed.team + 1}`}
+          </Box>
+        )}
         <BadgeOf badge={view.badge} size={22} star={false} />
       </Box>
       <Box sx={{ minWidth: 0, flex: 1, overflow: "hidden" }}>
@@ -482,9 +494,7 @@ function PlayerRow(props: {
         >
           {view.name}
         </Typography>
-        <Typography sx={{ fontSize: 11, lineHeight: 1.3, opacity: 0.8 }} noWrap>
-          {view.tankLine}
-        </Typography>
+        <TankLine parts={view.tankParts} />
       </Box>
       {tag === "BOT" ? (
         <ButtonBase
@@ -515,6 +525,39 @@ function PlayerRow(props: {
         <Typography sx={{ flex: "none", fontSize: 11, fontWeight: 900, pr: 0.75 }}>HOST</Typography>
       ) : null}
     </Box>
+  );
+}
+
+/**
+ * A seat's tank line. Its figures are never cut: where the seat is narrow the
+ * line wraps between its parts, and only the tank's name may end in an ellipsis.
+ */
+function TankLine({ parts }: { parts: readonly string[] }) {
+  return (
+    <Typography
+      component="div"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        columnGap: "0.25em",
+        fontSize: 11,
+        lineHeight: 1.3,
+        opacity: 0.8,
+      }}
+    >
+      {parts.map((part, i) => (
+        <Box
+          component="span"
+          key={i}
+          sx={{
+            whiteSpace: "nowrap",
+            ...(i === 0 && { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }),
+          }}
+        >
+          {i < parts.length - 1 ? `${part} · ` : part}
+        </Box>
+      ))}
+    </Typography>
   );
 }
 
