@@ -45,7 +45,7 @@ import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
 import { FINGER, hitAreaSx } from "../../ui/hit_area";
 import type { PageContext } from "../../ui/navigation";
-import { addressLine, computerLine, ROOM_SEATS } from "./host_header";
+import { computerLine, ROOM_SEATS } from "./host_header";
 import type { HostLobbyArgs, HostLobbyController } from "./host_lobby_controller";
 import {
   mapRowTexts,
@@ -180,7 +180,7 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
           {server.roomName}
         </Typography>
         <Typography variant="body2" noWrap data-testid="address-line" sx={headerLineSx}>
-          {addressLine(server)}
+          {lobby.addressLine}
         </Typography>
         {computer !== null && (
           <Typography variant="body2" noWrap data-testid="computer-line" sx={headerLineSx}>
