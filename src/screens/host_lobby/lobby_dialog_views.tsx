@@ -30,6 +30,7 @@ import type { DialogHandle } from "../../ui/navigation";
 import { addBotRows, BOT_NAME_LENGTH, type BotEditSession } from "./bot_edit";
 import type { ControllersSession } from "./controllers_session";
 import type { HostLobbyController } from "./host_lobby_controller";
+import { COLUMN_TINT } from "./team_board";
 import type { LobbyNoticeArgs } from "./lobby_dialogs";
 
 /** Dialog actions: text buttons a fingertip tall. */
@@ -71,7 +72,7 @@ export function TeamBoardDialog(props: {
               minWidth: 0,
               p: 1,
               borderRadius: 2,
-              backgroundColor: cssWithAlpha(column.color, 0.12),
+              backgroundColor: cssWithAlpha(column.color, COLUMN_TINT),
               border: `1.5px solid ${cssWithAlpha(column.color, 0.55)}`,
             }}
           >

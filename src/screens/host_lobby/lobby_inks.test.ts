@@ -1,20 +1,12 @@
-import { Contrast, Hct } from "@material/material-color-utilities";
+import { Hct } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import { lerpColor } from "../../arena/color";
-import { playerPalette, teamColor } from "../../arena/palette";
-import {
-  CARD_FILL,
-  CHIP_INK,
-  LOBBY_INK,
-  PLAYERS_CHIP_FILL,
-  STATUS_RED,
-  TEAM_HEADING_INKS,
-  WIFI_CHIP_FILL,
-} from "./lobby_inks";
+import { playerPalette } from "../../arena/palette";
+import { contrastRatio as ratio, over } from "../../ui/readable_ink";
+import { CARD_FILL, CHIP_INK, LOBBY_INK, PLAYERS_CHIP_FILL, STATUS_RED, WIFI_CHIP_FILL } from "./lobby_inks";
+import { COLUMN_TINT, teamBoardColumns } from "./team_board";
 
 const WHITE = 0xffffffff;
-const ratio = (a: number, b: number) => Contrast.ratioOfTones(Hct.fromInt(a).tone, Hct.fromInt(b).tone);
-const tint = (fill: number, alpha: number) => (lerpColor(CARD_FILL, fill, alpha) | 0xff000000) >>> 0;
+const tint = (fill: number, alpha: number) => over(CARD_FILL, fill, alpha);
 
 describe("the lobby's inks", () => {
   it("read at 4.5:1 on what lies behind them", () => {
@@ -27,7 +19,7 @@ describe("the lobby's inks", () => {
       ...playerPalette.map((c, i): [string, number, number] => [`chip ${i}`, CHIP_INK, c]),
       ...playerPalette.map((c, i): [string, number, number] => [
         `seat ${i}`,
-        (lerpColor(tint(c, 0.12), LOBBY_INK, 0.8) | 0xff000000) >>> 0,
+        over(tint(c, 0.12), LOBBY_INK, 0.8),
         tint(c, 0.12),
       ]),
     ];
@@ -36,10 +28,9 @@ describe("the lobby's inks", () => {
   });
 
   it("give each team board heading its team's hue, readable on the team's column", () => {
-    for (let team = 0; team < 4; team++) {
-      const ink = TEAM_HEADING_INKS[team]!;
-      expect(ratio(ink, tint(teamColor(team), 0.12))).toBeGreaterThanOrEqual(4.5);
-      const hueGap = Math.abs(Hct.fromInt(ink).hue - Hct.fromInt(teamColor(team)).hue);
+    for (const column of teamBoardColumns([], 4)) {
+      expect(ratio(column.headingInk, tint(column.color, COLUMN_TINT))).toBeGreaterThanOrEqual(4.5);
+      const hueGap = Math.abs(Hct.fromInt(column.headingInk).hue - Hct.fromInt(column.color).hue);
       expect(Math.min(hueGap, 360 - hueGap)).toBeLessThan(8);
     }
   });
