@@ -12,15 +12,11 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumAvailable } from "../test/support/browser";
 import { openApp, type OpenedApp } from "./app_page";
+import { WINDOW_SIZES } from "./window_sizes";
 
 const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
 const LOOPBACK_NETWORK = [{ name: "lo", address: "127.0.0.1", internal: false }];
-const SIZES = [
-  { width: 740, height: 360 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 720 },
-  { width: 1920, height: 1080 },
-] as const;
+const SIZES = WINDOW_SIZES;
 const FINGER = 40;
 
 interface Placement {
