@@ -31,6 +31,7 @@ import {
   type LeaderboardCardModel,
   type LeaderRowData,
 } from "./leaderboard_view";
+import { RESULTS_LAYER } from "./match_view";
 
 const AMBER = 0xffffb545;
 const CREAM = "#fff7e7";
@@ -43,7 +44,7 @@ export function ResultsVeil(props: { width: number; children: ReactNode; testId:
       style={{
         position: "absolute",
         inset: 0,
-        zIndex: 20,
+        zIndex: RESULTS_LAYER,
         background: cssWithAlpha(INK, 0.6),
         overflowY: "auto",
         padding:

@@ -28,7 +28,7 @@ import { PickupGuideRow } from "../../ui/pickup_guide_row";
 import { over, readableInk } from "../../ui/readable_ink";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import { countdownFigure } from "./match_view";
+import { CONNECTION_LOST_LAYER, countdownFigure } from "./match_view";
 import {
   aimLineSubtitle,
   pausedLine,
@@ -328,6 +328,7 @@ function ScrimCard(props: {
   width: number;
   padding: number | string;
   centreText?: boolean;
+  layer?: number;
   children: ReactNode;
 }) {
   return (
@@ -339,6 +340,7 @@ function ScrimCard(props: {
         padding:
           "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
         boxSizing: "border-box",
+        zIndex: props.layer,
         background: cssWithAlpha(NAVY, props.dim),
         touchAction: "none",
       }}
@@ -431,11 +433,18 @@ export function PauseOverlay(props: PauseOverlayProps) {
 
 export function ConnectionLostOverlay(props: { reason: string; onLeave: () => void }) {
   return (
-    <ScrimCard testId="connection-lost" dim={0.67} width={440} padding={22} centreText>
+    <ScrimCard
+      testId="connection-lost"
+      dim={0.67}
+      width={440}
+      padding={22}
+      centreText
+      layer={CONNECTION_LOST_LAYER}
+    >
       <WifiOffRounded style={{ fontSize: 40, color: "#e5484d" }} />
       <div style={{ fontSize: 22, fontWeight: 900 }}>Connection ended</div>
       <div>{props.reason}</div>
-      <Button variant="contained" onClick={props.onLeave}>
+      <Button variant="contained" onClick={props.onLeave} data-testid="back-to-home">
         Back to home
       </Button>
     </ScrimCard>

@@ -179,9 +179,14 @@ export function ChampionshipResultsOverlay(props: {
   );
 }
 
-/** A guest's card after a round of the host's series, or the final leaderboard. */
+/**
+ * A guest's card after a round of the host's series, or the final
+ * leaderboard. Once the room has ended (`ended` holds why) nobody is waited
+ * for: the card says why instead.
+ */
 export function GuestSeriesOverlay(props: {
   series: ChampionshipState;
+  ended: string | null;
   localId: string;
   screenWidth: number;
   onLeave: () => void;
@@ -192,7 +197,7 @@ export function GuestSeriesOverlay(props: {
   const card = results.card;
   return (
     <ResultsVeil width={700} testId="series-card">
-      <CardHeader icon={<FlagRounded />} title={card.title} subtitle={card.waiting} />
+      <CardHeader icon={<FlagRounded />} title={card.title} subtitle={props.ended ?? card.waiting} />
       <Standing standing={card.standing} />
       {card.spendLabel !== null && (
         <Button
