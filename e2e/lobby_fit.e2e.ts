@@ -18,6 +18,7 @@ const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
 const LOOPBACK_NETWORK = [{ name: "lo", address: "127.0.0.1", internal: false }];
 const SIZES = WINDOW_SIZES;
 const FINGER = 40;
+const LOBBY = '[data-screen="hostLobby"]';
 
 interface Placement {
   readonly inside: boolean;
@@ -58,13 +59,13 @@ async function placement(control: Locator): Promise<Placement> {
 }
 
 /** Elements of the lobby that hold more than they show sideways: scrollers and clipped cards. */
-async function sidewaysOverflow(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function sidewaysOverflow(page: Page, within: string = LOBBY): Promise<string[]> {
+  return page.evaluate((selector) => {
     const found: string[] = [];
     const root = document.documentElement;
     if (root.scrollWidth > root.clientWidth) found.push(`page ${root.scrollWidth}>${root.clientWidth}`);
-    const lobby = document.querySelector('[data-screen="hostLobby"]')!;
-    for (const el of [lobby, ...Array.from(lobby.querySelectorAll("*"))]) {
+    const top = document.querySelector(selector)!;
+    for (const el of [top, ...Array.from(top.querySelectorAll("*"))]) {
       const style = getComputedStyle(el);
       // Texts cut with an ellipsis hold more than they show, on purpose; a tap's ripple is drawn clipped.
       if (style.textOverflow === "ellipsis" || el.classList.contains("MuiTouchRipple-root")) continue;
@@ -77,12 +78,12 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
       if (el.scrollLeft !== 0) found.push(`${el.tagName} scrolled sideways by ${el.scrollLeft}`);
     }
     return found;
-  });
+  }, within);
 }
 
-/** Buttons of the lobby drawn smaller than a fingertip (the seats' remove marks are checked by tap). */
-async function smallButtons(page: Page): Promise<string[]> {
-  return page.locator('[data-screen="hostLobby"] button:not([data-testid^="remove-"])').evaluateAll(
+/** Buttons drawn smaller than a fingertip (the seats' remove marks are checked by tap). */
+async function smallButtons(page: Page, within: string = LOBBY): Promise<string[]> {
+  return page.locator(`${within} button:not([data-testid^="remove-"])`).evaluateAll(
     (buttons, finger) =>
       buttons
         .map((b) => ({ b, r: b.getBoundingClientRect() }))
@@ -90,6 +91,12 @@ async function smallButtons(page: Page): Promise<string[]> {
         .map(({ b, r }) => `${b.getAttribute("aria-label") ?? b.textContent} ${r.width}×${r.height}`),
     FINGER,
   );
+}
+
+/** Frees a seat and long-presses it, which offers the army's bots. */
+async function openAddBot(page: Page): Promise<void> {
+  await page.locator('[data-testid^="remove-bot"]').last().click();
+  await page.getByTestId("empty-slot").first().click({ delay: 700 });
 }
 
 describe.skipIf(!chromiumAvailable())("the host lobby with a full room at every window size", () => {
@@ -194,6 +201,40 @@ describe.skipIf(!chromiumAvailable())("the host lobby with a full room at every 
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect.poll(() => tips.count(), { timeout: 1000 }).toBe(0);
     await cdp.detach();
+  });
+
+  it.each([
+    {
+      dialog: "lobbyTeamBoard",
+      open: (page: Page) => page.getByRole("button", { name: "Team board" }).click(),
+    },
+    { dialog: "lobbyAddBot", open: openAddBot },
+  ])("lays out $dialog whole, a fingertip for every control, on the phones", async ({ dialog, open }) => {
+    const { page } = app;
+    await page.setViewportSize(SIZES[1]);
+    await page.getByRole("button", { name: "4", exact: true }).click();
+    await open(page);
+    const paper = `[data-dialog="${dialog}"] .MuiDialog-paper`;
+    await page.locator(paper).waitFor();
+    // The dialog fades in: measure it once it stands.
+    await page.waitForFunction(
+      (name) =>
+        getComputedStyle(document.querySelector(`[data-dialog="${name}"] .MuiDialog-container`)!).opacity ===
+        "1",
+      dialog,
+    );
+    for (const size of SIZES.slice(0, 2)) {
+      await page.setViewportSize(size);
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await page.screenshot({ path: join(SHOTS, `lobby-fit-${dialog}-${size.width}x${size.height}.png`) });
+      const where = `${dialog} at ${size.width}×${size.height}`;
+      expect(await sidewaysOverflow(page, paper), where).toEqual([]);
+      expect(await smallButtons(page, paper), where).toEqual([]);
+    }
+    await page.keyboard.press("Escape");
+    await page.locator(paper).waitFor({ state: "detached" });
   });
 
   it("keeps the map picker 16 px from the window's edges on a phone", async () => {
