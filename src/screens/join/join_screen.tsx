@@ -31,9 +31,11 @@ import { MatchMode } from "../../game/models";
 import { BadgeOf } from "../../ui/loadout_parts";
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
+import { readableInk } from "../../ui/readable_ink";
+import { DIM_CREAM } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
-import type { JoinController } from "./join_controller";
+import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinArgs, type JoinController } from "./join_controller";
 import {
   roomAddressLine,
   roomTitle,
@@ -52,10 +54,23 @@ const red = 0xffe5484d;
 const cream = "rgba(255, 247, 231, 0.97)";
 
 /** The top bar's outlined buttons, light on the dark page. */
+const lightOutline = "inset 0 0 0 2px rgba(255, 255, 255, 0.6)";
 const lightOutlined = {
   color: "#fff",
-  borderColor: "rgba(255, 255, 255, 0.6)",
-  "&.Mui-disabled": { color: "rgba(255, 255, 255, 0.4)", borderColor: "rgba(255, 255, 255, 0.2)" },
+  boxShadow: lightOutline,
+  "&:hover": { boxShadow: lightOutline },
+  "&.Mui-disabled": {
+    color: "rgba(255, 255, 255, 0.4)",
+    boxShadow: "inset 0 0 0 2px rgba(255, 255, 255, 0.2)",
+  },
+} as const;
+
+/** LEAVE on the cream card: a red outline, its label in a red dark enough to read. */
+const leaveOutline = `inset 0 0 0 2px ${cssColor(red)}`;
+const leaveOutlined = {
+  color: cssColor(readableInk(red, DIM_CREAM)),
+  boxShadow: leaveOutline,
+  "&:hover": { boxShadow: leaveOutline },
 } as const;
 
 const cardSx = {
@@ -71,8 +86,8 @@ const cardSx = {
   overflowY: "auto",
 } as const;
 
-export function JoinScreen({ context }: { context: PageContext<void> }) {
-  const join = useJoin(context);
+export function JoinScreen({ context, args }: { context: PageContext<void>; args?: JoinArgs }) {
+  const join = useJoin(context, args);
   useNotifier(join, (j) => j.version);
   const client = join.client;
   return (
@@ -147,11 +162,15 @@ function RoomList({ join }: { join: JoinController }) {
       <Box sx={{ ...cardSx, flex: 5 }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Typography sx={{ fontWeight: 900, flex: 1 }}>Rooms nearby</Typography>
-          <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()}>
-            Scan
-          </Button>
+          {join.canSearch && (
+            <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()}>
+              Scan
+            </Button>
+          )}
         </Box>
-        {rooms.length === 0 ? (
+        {!join.canSearch ? (
+          <NoSearch />
+        ) : rooms.length === 0 ? (
           <EmptyRooms />
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", gap: "9px", overflowY: "auto" }}>
@@ -210,19 +229,19 @@ function JoinHelpCard() {
   );
 }
 
+/** What stands in the room list while it has no rooms, centred in it. */
+const emptyListSx = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 1,
+} as const;
+
 function EmptyRooms() {
   return (
-    <Box
-      data-testid="empty-rooms"
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-      }}
-    >
+    <Box data-testid="empty-rooms" sx={emptyListSx}>
       <Box sx={{ position: "relative", width: 78, height: 78 }}>
         <CircularProgress size={78} sx={{ color: cssColor(blue) }} />
         <RadarRounded
@@ -239,6 +258,17 @@ function EmptyRooms() {
       <Typography variant="body2" sx={{ textAlign: "center", whiteSpace: "pre-line" }}>
         {"Ask a friend to tap Host Game.\nBoth phones must use the same Wi-Fi."}
       </Typography>
+    </Box>
+  );
+}
+
+/** A page without the shell hears no rooms: it says so and points at ENTER IP. */
+function NoSearch() {
+  return (
+    <Box data-testid="no-search" sx={{ ...emptyListSx, textAlign: "center" }}>
+      <KeyboardRounded sx={{ fontSize: 44, color: cssColor(blue) }} />
+      <Typography sx={{ fontWeight: 900 }}>{NO_SEARCH_TITLE}</Typography>
+      <Typography variant="body2">{NO_SEARCH_TEXT}</Typography>
     </Box>
   );
 }
@@ -294,7 +324,7 @@ function RoomView({ join }: { join: JoinController }) {
         <Button
           variant="outlined"
           startIcon={<LogoutRounded />}
-          sx={{ color: cssColor(red), borderColor: cssColor(red) }}
+          sx={leaveOutlined}
           onClick={() => join.leave()}
         >
           LEAVE
