@@ -99,10 +99,25 @@ function preferenceText(): string {
   });
 }
 
-/** Every transition at once: CSS ones take no time, finite page animations are finished when a view settles. */
-const NO_TRANSITIONS = `*, *::before, *::after {
+/**
+ * The sweep's own style. Every transition at once: CSS ones take no time, and
+ * finite page animations are finished when a view settles. And a body as tall
+ * as the window: the app draws in fixed boxes, so the body has no height, and
+ * while a dialog locks scrolling (overflow hidden on the body) axe-core would
+ * take the dialog as clipped away and check none of its text, though the
+ * browser shows it whole.
+ */
+const SWEEP_STYLE = `*, *::before, *::after {
   transition-duration: 0s !important; transition-delay: 0s !important;
-  animation-duration: 0s !important; animation-delay: 0s !important; caret-color: transparent !important; }`;
+  animation-duration: 0s !important; animation-delay: 0s !important; caret-color: transparent !important; }
+body { min-height: 100vh; }`;
+
+interface ViewOptions {
+  /** Only the controls inside this element are checked (an overlay over the page's own). */
+  readonly scope?: string;
+  /** Brings the view's subject into sight after each resize (a panel further down a page). */
+  readonly prepare?: () => Promise<void>;
+}
 
 class Sweep {
   /** Findings of the current test, by view and size. */
@@ -157,13 +172,17 @@ class Sweep {
   }
 
   /** Checks the view as it stands at every size, then goes back to the working size. */
-  async view(name: string, options: { scope?: string } = {}): Promise<void> {
+  async view(name: string, options: ViewOptions = {}): Promise<void> {
     for (const size of SIZES) {
       await this.resize(size);
       await this.settle();
+      await options.prepare?.();
       await this.page.mouse.move(0, 0);
       await this.screenshot(join(SHOTS, `${name}-${size.name}.png`), size);
-      const found = [...(await layoutFindings(this.page, options)), ...(await axeFindings(this.page))];
+      const found = [
+        ...(await layoutFindings(this.page, options)),
+        ...(await axeFindings(this.page, options.scope)),
+      ];
       const lines = found.map((f) => `${name} ${size.name}: ${f}`);
       this.findings.push(...lines);
       (this.all[name] ??= []).push(...lines.map((l) => l.slice(name.length + 1)));
@@ -215,7 +234,7 @@ describe.skipIf(!chromiumAvailable())("every page and dialog fits, reads and tak
     });
     page = app.page;
     page.on("pageerror", (e) => console.error("page error:", e.message));
-    await page.addStyleTag({ content: NO_TRANSITIONS });
+    await page.addStyleTag({ content: SWEEP_STYLE });
     sweep = new Sweep(page, await page.context().newCDPSession(page));
   });
   afterAll(async () => {
@@ -242,8 +261,9 @@ describe.skipIf(!chromiumAvailable())("every page and dialog fits, reads and tak
     await hook.openPage("builder");
     await page.getByTestId("abilities-panel").waitFor();
     await sweep.view("builder");
-    await page.locator('[data-slot="0"]').first().click();
-    await sweep.view("ability-picker");
+    const slot = page.locator('[data-slot="0"]').first();
+    await slot.click();
+    await sweep.view("ability-picker", { prepare: () => slot.scrollIntoViewIfNeeded() });
     await hook.home();
     sweep.report();
   });

@@ -26,6 +26,15 @@ export const CONTROL_SELECTOR = [
   ".MuiChip-root",
 ].join(", ");
 
+/**
+ * The rows that scroll sideways by design (a strip of chips, a row of map
+ * cards); what they hold is still checked, each item once scrolled to.
+ */
+export const MEANT_TO_SCROLL = [
+  '[data-testid="pickup-guide-row"]',
+  ':has(> [data-testid="map-card-random"])',
+].join(", ");
+
 export interface LayoutCheckOptions {
   /** Only controls inside this element are checked (an overlay drawn over the page's own controls). */
   readonly scope?: string;
@@ -38,7 +47,7 @@ export interface LayoutCheckOptions {
  */
 export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
   return page.evaluate(
-    ({ controlSelector, scope }) => {
+    ({ controlSelector, meantToScroll, scope }) => {
       const findings: string[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = document.documentElement.clientHeight;
@@ -91,6 +100,7 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
         const left = box.left + el.clientLeft;
         const right = left + el.clientWidth;
         if (cs.overflowX === "auto" || cs.overflowX === "scroll") {
+          if (el.matches(meantToScroll)) continue;
           findings.push(`scrolls sideways (${el.scrollWidth} px in ${el.clientWidth}): ${describe(el)}`);
           continue;
         }
@@ -178,16 +188,37 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
       }
       return findings;
     },
-    { controlSelector: CONTROL_SELECTOR, scope: options.scope },
+    { controlSelector: CONTROL_SELECTOR, meantToScroll: MEANT_TO_SCROLL, scope: options.scope },
   );
 }
 
-/** axe-core's serious and critical findings: one line per rule, naming the elements it found. */
-export async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+/** Where an open dialog is drawn: over it, only the dialog is the page's top layer. */
+export const DIALOG_SELECTOR = ".MuiDialog-root";
+
+/**
+ * axe-core's serious and critical findings, one line per rule naming the
+ * elements it found: within `scope`, else within an open dialog, else the page.
+ */
+export async function axeFindings(page: Page, scope?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const within = scope ?? ((await page.locator(DIALOG_SELECTOR).count()) > 0 ? DIALOG_SELECTOR : undefined);
+  if (within !== undefined) builder.include(within);
+  const result = await builder.analyze();
+  const violations = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const selectors = violations.flatMap((v) => v.nodes.map((n) => n.target.map(String).join(" ")));
+  const rects = await page.evaluate(
+    (all) =>
+      all.map((selector) => {
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        return r === undefined
+          ? ""
+          : ` (${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)})`;
+      }),
+    selectors,
+  );
   const findings: string[] = [];
-  for (const v of result.violations) {
-    if (v.impact !== "serious" && v.impact !== "critical") continue;
+  let next = 0;
+  for (const v of violations) {
     const nodes = v.nodes.map((node) => {
       const text = node.html
         .replace(/<[^>]*>/g, " ")
@@ -199,7 +230,7 @@ export async function axeFindings(page: Page): Promise<string[]> {
         data?.contrastRatio !== undefined
           ? ` ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1`
           : "";
-      return `${node.target.join(" ")}${text === "" ? "" : ` "${text}"`}${colours}`;
+      return `${selectors[next]}${text === "" ? "" : ` "${text}"`}${rects[next++]}${colours}`;
     });
     const shown = nodes.slice(0, 6).join("; ");
     const more = nodes.length > 6 ? `; and ${nodes.length - 6} more` : "";
