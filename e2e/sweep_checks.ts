@@ -143,7 +143,35 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
       const controls = [...root.querySelectorAll(controlSelector)].filter(shown);
       // A control inside another (a chip's delete icon is checked with its chip).
       const outer = controls.filter((c) => !controls.some((o) => o !== c && o.contains(c)));
+      // The box that cuts the control off: on each axis, one that clips without a box that
+      // scrolls between it and the control (with `scrolled`, once scrolled to it, any box that
+      // clips or scrolls). A fixed box escapes its ancestors' clipping; the window's own edges
+      // are checked on their own.
+      const clips = (overflow: string) => overflow === "hidden" || overflow === "clip";
+      const cutBy = (el: Element, scrolled: boolean): Element | null => {
+        const r = el.getBoundingClientRect();
+        let scrollsX = false;
+        let scrollsY = false;
+        for (let e = el.parentElement; e !== null && e !== document.body; e = e.parentElement) {
+          const cs = getComputedStyle(e);
+          const b = e.getBoundingClientRect();
+          const clipsX = scrolled ? cs.overflowX !== "visible" : clips(cs.overflowX) && !scrollsX;
+          const clipsY = scrolled ? cs.overflowY !== "visible" : clips(cs.overflowY) && !scrollsY;
+          if (clipsX && (r.left < b.left - 1 || r.right > b.right + 1)) return e;
+          if (clipsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1)) return e;
+          scrollsX ||= cs.overflowX === "auto" || cs.overflowX === "scroll";
+          scrollsY ||= cs.overflowY === "auto" || cs.overflowY === "scroll";
+          if (cs.position === "fixed") return null;
+        }
+        return null;
+      };
       for (const el of outer) {
+        // Scrolling to a control would move a clipping box too, and hide that it cuts.
+        const clipped = invisibleInput(el) ? null : cutBy(el, false);
+        if (clipped !== null) {
+          findings.push(`cut by ${describe(clipped)}: ${describe(el)}`);
+          continue;
+        }
         remember(el);
         el.scrollIntoView({ block: "nearest", inline: "nearest", behavior: "instant" });
         const r = el.getBoundingClientRect();
@@ -151,25 +179,9 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
           findings.push(`outside the window ${vw}×${vh}: ${describe(el)}`);
           continue;
         }
-        // A box that clips hides what lies beyond its edges (the window's own were checked
-        // above); a fixed box escapes its ancestors' clipping.
-        let clipped: Element | null = null;
-        const firstBox = invisibleInput(el) ? null : el.parentElement;
-        for (let e = firstBox; e !== null && e !== document.body; e = e.parentElement) {
-          const cs = getComputedStyle(e);
-          const b = e.getBoundingClientRect();
-          const clips = cs.overflowX !== "visible" || cs.overflowY !== "visible";
-          if (
-            clips &&
-            (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1)
-          ) {
-            clipped = e;
-            break;
-          }
-          if (cs.position === "fixed") break;
-        }
-        if (clipped !== null) {
-          findings.push(`cut by ${describe(clipped)}: ${describe(el)}`);
+        const unreachable = invisibleInput(el) ? null : cutBy(el, true);
+        if (unreachable !== null) {
+          findings.push(`cannot be scrolled into ${describe(unreachable)}: ${describe(el)}`);
           continue;
         }
         const disabled =
