@@ -11,16 +11,16 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeJson } from "../src/common/json";
-import { MatchMode } from "../src/game/models";
 import { NodeSockets } from "../shell/node_sockets";
 import { GameClient } from "../src/net/game_client";
 import { HostServer } from "../src/net/host_server";
 import { tcpLineLinks } from "../src/net/line_link";
 import { systemScheduler } from "../src/platform/scheduler";
-import { ChampionshipPlayer, ChampionshipState } from "../src/profile/championship";
+import type { ChampionshipState } from "../src/profile/championship";
 import { ChampionshipHistoryEntry } from "../src/profile/history";
 import { chromiumAvailable } from "../test/support/browser";
 import { testRoomInit } from "../test/support/host_room";
+import { testSeries } from "../test/support/test_series";
 import { openApp, type OpenedApp } from "./app_page";
 import { axeFindings, layoutFindings } from "./sweep_checks";
 import { holdFrames, installSteppedFrames, releaseFrames, stepFrames } from "./sweep_frames";
@@ -51,32 +51,14 @@ const TANKS = ["sprout", "rocket", "bruiser", "warden", "rocket", "sprout", "bru
 
 /** A stored series of three rounds with eight players, one round played. */
 function fullSeries(): ChampionshipState {
-  const series = new ChampionshipState({
-    id: "champ_1700000000000",
-    rounds: 3,
-    maps: ["classic", "orchard", "classic"],
-    players: PLAYER_NAMES.map(
-      (name, i) =>
-        new ChampionshipPlayer({
-          key: `p${i}`,
-          gameId: i === 0 ? "host" : `bot${i}`,
-          name,
-          color: i,
-          isBot: i !== 0,
-          tankId: TANKS[i]!,
-          armorId: "standard",
-        }),
-    ),
-    created: FIRST_DAY,
-    teamCount: 1,
-    minutes: 1,
-    respawnSeconds: 3,
-    pickupRate: 3,
-    pickupKinds: [],
-    mode: MatchMode.deathmatch,
-  });
+  const series = testSeries(
+    3,
+    PLAYER_NAMES.map((name, i) => ({ gameId: i === 0 ? "host" : `bot${i}`, name, isBot: i !== 0 })),
+    ["classic", "orchard", "classic"],
+  );
   // Standings and banked points as after a first round.
   series.players.forEach((p, i) => {
+    p.tankId = TANKS[i]!;
     p.league = 10 - i;
     p.points = i % 3;
     p.roundsPlayed = 1;
