@@ -23,6 +23,17 @@ function layer(name, folder, comment, ...allowed) {
   };
 }
 
+/** Modules under `folder` never import from under `forbidden`. */
+function never(name, folder, forbidden, comment) {
+  return {
+    name,
+    comment,
+    severity: "error",
+    from: { path: `^src/${folder}/`, pathNot: test },
+    to: { path: `^src/${forbidden}/` },
+  };
+}
+
 const browserOnly = [
   "(^|/)node_modules/(react|react-dom|@mui/[^/]+|@emotion/[^/]+|@fontsource[^/]*/[^/]+)/",
   "^src/platform/web/",
@@ -85,12 +96,18 @@ module.exports = {
       "net",
     ),
     layer("bridge-layer", "platform/bridge", "The shell bridge implements the ports.", "common"),
-    layer(
-      "web-layer",
-      "platform/web",
-      "The browser implementations feed the ports and the input sources.",
-      "common",
+    layer("web-layer", "platform/web", "The browser implementations feed the ports.", "common"),
+    never(
+      "platform-no-input",
+      "platform",
       "input",
+      "The platform side defines the ports that input reads; input imports them, never the reverse.",
+    ),
+    never(
+      "ui-no-screens",
+      "ui",
+      "screens",
+      "The frame and the shared components sit below the pages: pages import them, never the reverse.",
     ),
     {
       name: "browser-only",

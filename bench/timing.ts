@@ -17,6 +17,18 @@ export function timeMedian(body: () => void, runs = 9, warmup = 2): Timing {
   return { medianMs: times[Math.floor(times.length / 2)]!, runs };
 }
 
+/** Median and 90th percentile of a sample, in milliseconds. */
+export interface Spread {
+  readonly median: number;
+  readonly p90: number;
+}
+
+export function spread(sample: readonly number[]): Spread {
+  const sorted = [...sample].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return { median: at(0.5), p90: at(0.9) };
+}
+
 /** Prints one figure, with its ratio against a reference when there is one. */
 export function report(
   name: string,

@@ -8,6 +8,7 @@ import { launchChromium, type TestBrowser } from "../test/support/browser";
 import { AppState, Keyboard, Pointer } from "../test/support/page_drivers";
 import { startStaticPageServer, type StaticPageServer } from "../test/support/static_page_server";
 import type { NodeSocketsOptions } from "../shell/node_sockets";
+import { frameTestBuild } from "./frame_page/build";
 import { startShellPageServer, type ShellPageServer } from "./shell_page_server";
 
 export const DIST = join(import.meta.dirname, "..", "dist");
@@ -32,21 +33,22 @@ export interface OpenAppOptions {
   readonly interfaces?: NodeSocketsOptions["interfaces"];
   /** Runs in the page before any of its own scripts (to replace a browser API). */
   readonly init?: () => void;
-  /** Opens the frame's own test page as the first page in place of the home menu. */
-  readonly standInFirstPage?: boolean;
+  /** Serves the build with the frame's own test page as the first page in place of the home menu. */
+  readonly frameTestPage?: boolean;
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const dist = options.frameTestPage === true ? await frameTestBuild() : DIST;
   const server: StaticPageServer | ShellPageServer =
     options.server === "static"
-      ? await startStaticPageServer(DIST)
-      : await startShellPageServer(DIST, options.preferenceText, { interfaces: options.interfaces });
+      ? await startStaticPageServer(dist)
+      : await startShellPageServer(dist, options.preferenceText, { interfaces: options.interfaces });
   let browser: TestBrowser | null = null;
   try {
     browser = await launchChromium(options.viewport);
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     if (options.init !== undefined) await page.addInitScript(options.init);
-    const url = `${server.url}?e2e${options.standInFirstPage === true ? "&standInFirst" : ""}`;
+    const url = `${server.url}?e2e`;
     await page.goto(url);
     const state = new AppState(page);
     await state.ready();

@@ -12,7 +12,7 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
   let app: OpenedApp;
 
   beforeAll(async () => {
-    app = await openApp({ standInFirstPage: true });
+    app = await openApp({ frameTestPage: true });
     await mkdir(SHOTS, { recursive: true });
   });
   afterAll(async () => {
@@ -59,8 +59,8 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
   it("slides and fades a pushed page in over the still first page, and out again when it closes", async () => {
     const { page, state } = app;
     const first = page.locator('[data-page="first"]');
-    const coming = await recordTransition(page, '[data-testid="open-page"]', '[data-page="standInPage"]');
-    expect(await state.openPages()).toEqual(["first", "standInPage"]);
+    const coming = await recordTransition(page, '[data-testid="open-page"]', '[data-page="testPage"]');
+    expect(await state.openPages()).toEqual(["first", "testPage"]);
     const middle = coming.filter((s) => s.t !== null && s.t > 30 && s.t < 270);
     expect(middle.length).toBeGreaterThan(3);
     for (const s of middle) {
@@ -74,7 +74,7 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
     expect(await first.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
     await page.screenshot({ path: join(SHOTS, "pushed-page.png") });
 
-    const going = await recordTransition(page, '[data-testid="close-page"]', '[data-page="standInPage"]');
+    const going = await recordTransition(page, '[data-testid="close-page"]', '[data-page="testPage"]');
     const leaving = going.filter((s) => s.t !== null && s.t > 30 && s.t < 270);
     expect(leaving.length).toBeGreaterThan(3);
     for (const s of leaving) {
@@ -84,7 +84,7 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
       expect(s.offset / s.width).toBeCloseTo(slideFade(a).offsetFraction, 2);
     }
     expect(leaving[0]!.opacity).toBeGreaterThan(leaving.at(-1)!.opacity);
-    await page.locator('[data-page="standInPage"]').waitFor({ state: "detached" });
+    await page.locator('[data-page="testPage"]').waitFor({ state: "detached" });
     expect(await first.evaluate((el) => getComputedStyle(el).visibility)).toBe("visible");
     expect(await page.locator('[data-testid="last-result"]').textContent()).toBe("page 1 done");
   });
@@ -92,20 +92,20 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
   it("takes back to the open dialog before the page, lets a page refuse it, and follows the browser's back", async () => {
     const { page, pointer, keyboard, state } = app;
     await pointer.tap(page.locator('[data-testid="open-page"]'));
-    await pointer.click(page.locator('[data-page="standInPage"] [data-testid="page-dialog"]'));
-    await page.locator('[data-dialog="standInDialog"]').waitFor();
+    await pointer.click(page.locator('[data-page="testPage"] [data-testid="page-dialog"]'));
+    await page.locator('[data-dialog="testDialog"]').waitFor();
     await keyboard.press("Escape");
-    await page.locator('[data-dialog="standInDialog"]').waitFor({ state: "detached" });
+    await page.locator('[data-dialog="testDialog"]').waitFor({ state: "detached" });
     expect(await state.openDialogs()).toEqual([]);
-    expect(await state.openPages()).toEqual(["first", "standInPage"]);
+    expect(await state.openPages()).toEqual(["first", "testPage"]);
 
     await pointer.click(page.locator('[data-testid="refuse-back"]'));
     await keyboard.press("Escape");
     await page.goBack();
-    expect(await state.openPages()).toEqual(["first", "standInPage"]);
+    expect(await state.openPages()).toEqual(["first", "testPage"]);
     await pointer.click(page.locator('[data-testid="refuse-back"]'));
     await page.goBack();
-    await page.locator('[data-page="standInPage"]').waitFor({ state: "detached" });
+    await page.locator('[data-page="testPage"]').waitFor({ state: "detached" });
     expect(await state.openPages()).toEqual(["first"]);
     // At the first page back stays in the app.
     await page.goBack();
@@ -117,8 +117,8 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
   it("shows the volume toast above an open dialog after a volume key", async () => {
     const { page, pointer, keyboard, state } = app;
     await pointer.click(page.locator('[data-testid="open-dialog"]'));
-    await page.locator('[data-dialog="standInDialog"]').waitFor();
-    const paper = page.locator('[data-dialog="standInDialog"] .MuiDialog-paper');
+    await page.locator('[data-dialog="testDialog"]').waitFor();
+    const paper = page.locator('[data-dialog="testDialog"] .MuiDialog-paper');
     expect(
       await paper.evaluate((el) => [getComputedStyle(el).borderRadius, getComputedStyle(el).backgroundColor]),
     ).toEqual(["28px", "rgb(255, 247, 231)"]);
@@ -134,7 +134,7 @@ describe.skipIf(!chromiumAvailable())("app frame in Chromium", () => {
     // Inside the pill's padding, left of the icon: the pill's dark blue, not the dialog's dimmed backdrop.
     const probe = await pixelAt(page, pill.x + 5, pill.y + pill.height / 2);
     for (const shift of [16, 8, 0]) expect((probe >> shift) & 255).toBeLessThan(80);
-    expect(await state.openDialogs()).toEqual(["standInDialog"]);
+    expect(await state.openDialogs()).toEqual(["testDialog"]);
     await keyboard.press("Escape");
     await page.locator('[data-testid="volume-hud"][data-visible="false"]').waitFor({ timeout: 3000 });
   });

@@ -55,29 +55,24 @@ describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
     await page.setViewportSize({ width: 1280, height: 720 });
   });
 
-  it("opens each button's page or stand-in, and back returns to the menu", async () => {
+  it("opens each button's page, and back returns to the menu", async () => {
     const { page, pointer, keyboard, state } = app;
-    const buttons: [string, string, string | null][] = [
-      // button, page, stand-in title
-      ["host", "hostLobby", "Host game"],
-      ["join", "join", "Join game"],
-      ["quick-match", "match", null],
-      ["loadout", "loadout", null],
-      ["bots", "bots", null],
-      ["settings", "settings", null],
-      ["history", "championshipHistory", "Championship history"],
+    const buttons: [string, string][] = [
+      ["host", "hostLobby"],
+      ["join", "join"],
+      ["quick-match", "match"],
+      ["loadout", "loadout"],
+      ["bots", "bots"],
+      ["settings", "settings"],
+      ["history", "championshipHistory"],
     ];
     const known = await page.evaluate(() => window.__tankZindles!.openPages());
     expect(known).toEqual(["first"]);
-    for (const [button, pageName, title] of buttons) {
+    for (const [button, pageName] of buttons) {
       await pointer.tap(page.locator(`[data-testid="${button}"]`));
       await page.waitForFunction(() => window.__tankZindles!.openPages().length === 2);
       const opened = (await state.openPages())[1]!;
-      // A page the app has opens itself; one it has not yet opens the stand-in.
-      expect([pageName, "standIn"], button).toContain(opened);
-      if (opened === "standIn" && title !== null) {
-        expect(await page.locator('[data-testid="stand-in-title"]').textContent()).toBe(title);
-      }
+      expect(opened, button).toBe(pageName);
       await page.waitForTimeout(350);
       await keyboard.press("Escape");
       // The match asks before it lets the player go.

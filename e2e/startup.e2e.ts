@@ -11,7 +11,7 @@ async function fileText(path: string): Promise<string> {
 
 describe.skipIf(!chromiumAvailable())("start-up in Chromium", () => {
   it("with the shell, keeps the settings in the shell's preference file", async () => {
-    const app = await openApp({ server: "shell", standInFirstPage: true });
+    const app = await openApp({ server: "shell", frameTestPage: true });
     try {
       const shell = app.server as ShellPageServer;
       await app.page.locator('[data-testid="open-page"]').waitFor();
@@ -27,7 +27,7 @@ describe.skipIf(!chromiumAvailable())("start-up in Chromium", () => {
 
   it("with a damaged preference file, shows the first page with the defaults and keeps the file aside", async () => {
     const damaged = '{"sfx_volume": {"t":"d","v":0.3}';
-    const app = await openApp({ server: "shell", preferenceText: damaged, standInFirstPage: true });
+    const app = await openApp({ server: "shell", preferenceText: damaged, frameTestPage: true });
     try {
       const shell = app.server as ShellPageServer;
       await app.page.locator('[data-testid="open-page"]').waitFor();
@@ -41,7 +41,7 @@ describe.skipIf(!chromiumAvailable())("start-up in Chromium", () => {
   });
 
   it("without a shell, keeps the settings in the page's storage and starts over damaged values", async () => {
-    const app = await openApp({ server: "static", standInFirstPage: true });
+    const app = await openApp({ server: "static", frameTestPage: true });
     try {
       const { page, state, keyboard } = app;
       await page.locator('[data-testid="open-page"]').waitFor();

@@ -195,6 +195,18 @@ describe("the shell's page server and bridge", () => {
     await peer.dispose();
   });
 
+  it("tells a page once that its shell closed the bridge, and never a page that closed its own", async () => {
+    const [leaving, staying] = [await shell.connectPage(), await shell.connectPage()];
+    const lost: string[] = [];
+    leaving.onLost(() => lost.push("leaving"));
+    staying.onLost(() => lost.push("staying"));
+    leaving.close();
+    await shell.server.close();
+    await until("the staying page heard the shell go", () => lost.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lost).toEqual(["staying"]);
+  });
+
   it("calls off a page's download in progress when its bridge closes, leaving no partial file", async () => {
     let started = false;
     let released = false;

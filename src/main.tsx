@@ -10,6 +10,7 @@ import { GAMEPAD_CHANNEL, platformChannels, VOLUME_CHANNEL } from "./platform/na
 import { systemScheduler } from "./platform/scheduler";
 import { browserClipboard, browserHaptics, browserLifecycle } from "./platform/web/device";
 import { AnimationFrameTickers } from "./platform/web/frame_ticker";
+import { browserShellWatch, type ShellWatch } from "./platform/web/shell_watch";
 import { startGamepadBridge } from "./platform/web/gamepad_bridge";
 import { attachKeyboardSource, pageKeyboard } from "./platform/web/keyboard_source";
 import { LocalStoragePreferences } from "./platform/web/local_storage_preferences";
@@ -18,22 +19,32 @@ import { attachVolumeKeyBridge } from "./platform/web/volume_key_bridge";
 import { WebAudioPort } from "./platform/web/web_audio";
 import { PlayerProfile } from "./profile/profile";
 import { AppSettings } from "./profile/settings";
-import { setAppServices } from "./screens/app_services";
 import "./screens/pages";
+import { installTestHook, testHookRequested } from "./screens/test_hook";
 import { TankZindlesApp } from "./ui/app_frame";
+import { setAppServices } from "./ui/app_services";
 import { pageBuilder } from "./ui/page_registry";
 import { PageStack } from "./ui/page_stack";
 import { startApp } from "./ui/start_app";
-import { installTestHook, testHookRequested } from "./ui/test_hook";
 
 /** The keys held down in the page, for the keyboard players of a match. */
 export const keyboard = pageKeyboard;
 
 const scheduler = systemScheduler();
+/** The shell that served the page, watched so that its stop shows; none without a shell. */
+let shellWatch: ShellWatch | undefined;
 
 void startApp({
   scheduler,
-  connectShell,
+  async connectShell() {
+    const shell = await connectShell();
+    if (shell !== null) {
+      const watch = browserShellWatch(scheduler);
+      shell.onLost(() => watch.bridgeLost());
+      shellWatch = watch;
+    }
+    return shell;
+  },
   localPreferences: () => new LocalStoragePreferences(),
   channels: platformChannels,
   startNativeSide(channels) {
@@ -68,7 +79,12 @@ void startApp({
     });
     if (testHookRequested()) installTestHook(stack, AppSettings.instance);
     createRoot(document.getElementById("root")!).render(
-      <TankZindlesApp stack={stack} settings={AppSettings.instance} scheduler={scheduler} />,
+      <TankZindlesApp
+        stack={stack}
+        settings={AppSettings.instance}
+        scheduler={scheduler}
+        shellWatch={shellWatch}
+      />,
     );
   },
   log: (line) => console.debug(line),

@@ -29,7 +29,11 @@ describe("import boundaries", () => {
       "components-no-net: src/ui/panel.tsx -> src/net/link.ts",
       "game-layer: src/game/rules.ts -> src/net/link.ts",
       "no-cycle: src/common/first.ts -> src/common/second.ts",
+      "platform-no-input: src/platform/web/key_source.ts -> src/input/keys.ts",
       "shell-ports-only: shell/start.ts -> src/game/rules.ts",
+      "ui-no-screens: src/ui/menu.ts -> src/screens/page/page_controller.ts",
+      // The browser side's own layer forbids the same import.
+      "web-layer: src/platform/web/key_source.ts -> src/input/keys.ts",
     ]);
   });
 });

@@ -18,6 +18,7 @@ import { build } from "vite";
 import { launchChromium } from "../../test/support/browser";
 import { startStaticPageServer } from "../../test/support/static_page_server";
 import type { MatchTestSummary } from "../../src/screens/match/match_test_view";
+import { spread } from "../timing";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const seconds = 5;
@@ -52,12 +53,6 @@ function timeAnimationFrames(): void {
         work.set(ts, (work.get(ts) ?? 0) + performance.now() - t0);
       }
     });
-}
-
-function spread(sample: number[]): { median: number; p90: number } {
-  const sorted = [...sample].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p90: at(0.9) };
 }
 
 async function measure(url: string, deviceScaleFactor: number): Promise<PageFigures> {

@@ -5,21 +5,17 @@
 // was given. The page answers `paintBench.run()` with figures in milliseconds.
 
 import "@fontsource-variable/roboto";
-import type { Canvas2D, Canvas2DLayer } from "../../src/arena/canvas2d";
+import type { Canvas2D } from "../../src/arena/canvas2d";
 import { ArenaPaintCache } from "../../src/arena/paint_cache";
 import { ArenaPainter } from "../../src/arena/painter";
+import { makeCanvasLayer } from "../../src/ui/canvas_layer";
+import { spread, type Spread } from "../timing";
 import { benchScenes, layerScenes, type Scene } from "./scenes";
 import { synthetic } from "./synthetic";
 
 export const width = 1280;
 export const height = 720;
 const size = { width, height };
-
-/** Median and 90th percentile of a sample, in milliseconds. */
-export interface Spread {
-  readonly median: number;
-  readonly p90: number;
-}
 
 export interface FrameTiming {
   readonly name: string;
@@ -49,27 +45,11 @@ const warmupFrames = 5;
 const animationFrames = 240;
 const animationWarmup = 30;
 
-function spread(sample: number[]): Spread {
-  const sorted = [...sample].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p90: at(0.9) };
-}
-
 type Draw = (ctx: Canvas2D, frame: number) => void;
-
-/** An offscreen canvas element, as the match page makes them for the backdrop cache. */
-function makeLayer(width: number, height: number, opaque: boolean): Canvas2DLayer {
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext("2d", { alpha: !opaque });
-  if (context === null) throw new Error("no 2D context");
-  return { image: canvas, context };
-}
 
 /** Paints a scene a frame at a time, each scene with its own backdrop cache as a match screen keeps one. */
 function sceneDraw(scene: Scene): Draw {
-  const backdrop = new ArenaPaintCache(makeLayer);
+  const backdrop = new ArenaPaintCache(makeCanvasLayer);
   return (ctx, frame) => {
     new ArenaPainter(
       scene.snapshot,

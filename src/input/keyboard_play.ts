@@ -3,14 +3,7 @@
 // previous sample.
 
 import { deepFreeze } from "../common/freeze";
-
-/**
- * The keys held down right now, by their meaning in the active layout: the
- * key's name ("ArrowUp") or its character, letters in lower case ("w", ";").
- */
-export interface PressedKeys {
-  isPressed(key: string): boolean;
-}
+import type { PressedKeys } from "../platform/pressed_keys";
 
 /** One key binding; each field is a logical key as `PressedKeys` names it. */
 export interface KeyboardSlot {

@@ -4,6 +4,7 @@ import {
   findLocalIPv4,
   localBroadcastAddresses,
   parseAddressInput,
+  parseBrowserAddress,
   parseComputerAddress,
   type InterfaceSource,
 } from "./network_utils";
@@ -117,5 +118,28 @@ describe("parseComputerAddress", () => {
     ["", null],
   ])("reads %j as %j", (text, expected) => {
     expect(parseComputerAddress(text)).toEqual(expected);
+  });
+});
+
+describe("parseBrowserAddress", () => {
+  it.each([
+    // What the host's lobby shows first, and a bare address: the WebSocket endpoint's usual port.
+    ["192.168.1.5:41235", "192.168.1.5", 41237],
+    ["192.168.1.5", "192.168.1.5", 41237],
+    [" host.local/ ", "host.local", 41237],
+    ["ws://192.168.1.5", "192.168.1.5", 41237],
+    ["http://192.168.1.5:41235", "192.168.1.5", 41237],
+    // The computer address, and any other port, as typed.
+    ["ws://192.168.1.5:41237", "192.168.1.5", 41237],
+    ["WS://192.168.1.5:41240/", "192.168.1.5", 41240],
+    ["ws://192.168.1.5:41235", "192.168.1.5", 41235],
+    ["192.168.1.5:41238", "192.168.1.5", 41238],
+    ["192.168.1.5:5000", "192.168.1.5", 5000],
+  ])("reads %j as %j port %j", (text, host, port) => {
+    expect(parseBrowserAddress(text)).toEqual({ host, port });
+  });
+
+  it.each(["", "  ", "ws://"])("gives none for %j", (text) => {
+    expect(parseBrowserAddress(text)).toBeNull();
   });
 });

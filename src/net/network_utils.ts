@@ -1,12 +1,21 @@
 // The device's own addresses and addresses typed by hand: where discovery
 // datagrams are broadcast, which LAN address the host shows and puts in its
-// installer URL, and how the join page reads "192.168.1.20:41235".
+// installer URL, and how the join page reads "192.168.1.20:41235", with the
+// shell's sockets or, on a page without them, over the host's WebSocket
+// endpoint.
 //
 // The interface list and the network's broadcast address come from the
 // sockets port, so a test decides what the device looks like.
 
 import type { NetworkInterfaceAddress, Sockets } from "../platform/sockets";
-import { GAME_PORT } from "./protocol";
+import { GAME_PORT, INSTALLER_PORT } from "./protocol";
+
+/**
+ * The host's WebSocket endpoint when its game port is the usual one: the
+ * endpoint takes the first free port after the game port, skipping the
+ * installer server's.
+ */
+export const USUAL_WEB_SOCKET_PORT = INSTALLER_PORT + 1;
 
 /** What the address functions need of the sockets port. */
 export type InterfaceSource = Pick<Sockets, "networkInterfaces" | "broadcastAddress">;
@@ -126,4 +135,27 @@ export function parseComputerAddress(text: string): ParsedAddress | null {
   if (/[\s/:[\]@?#]/.test(host)) return null;
   const port = parsePort(rest.slice(colon + 1));
   return port === null ? null : { host, port };
+}
+
+/** A leading "ws://" in any case: the address is the endpoint itself. */
+const WEB_SOCKET_SCHEME = /^ws:\/\//i;
+
+/**
+ * Reads a typed address on a page without the shell, which can reach a host
+ * only over its WebSocket endpoint. "ws://host:port", and "host:port" with
+ * any port but the game port, are used as typed. A bare host, or one with
+ * the game port (the address the host's lobby shows first), goes to the
+ * endpoint's usual port: a WebSocket to the game port itself never answers.
+ * Null for an empty host.
+ */
+export function parseBrowserAddress(text: string): ParsedAddress | null {
+  const trimmed = text.trim();
+  if (WEB_SOCKET_SCHEME.test(trimmed)) {
+    const endpoint = parseComputerAddress(trimmed);
+    if (endpoint !== null) return endpoint;
+  }
+  // A closing "/", as in a pasted page address, but not the scheme's own slashes.
+  const parsed = parseAddressInput(trimmed.replace(/([^/])\/$/, "$1"));
+  if (parsed === null) return null;
+  return parsed.port === GAME_PORT ? { host: parsed.host, port: USUAL_WEB_SOCKET_PORT } : parsed;
 }

@@ -2,9 +2,6 @@
 // screen folder. Adding a page is one import here.
 
 import "./home/register";
-// After the home menu: with its test flag the frame's own first page replaces it.
-import "./stand_in/register";
-import "./stand_in/stand_in_page";
 import "./host_lobby/register";
 import "./loadout/register";
 import "./builder/register";

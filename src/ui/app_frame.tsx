@@ -8,9 +8,11 @@ import { useEffect, useMemo } from "react";
 import { createPortal } from "react-dom";
 import type { AppSettings } from "../profile/settings";
 import type { Scheduler } from "../platform/scheduler";
+import type { ShellWatch } from "../platform/web/shell_watch";
 import { LandscapeCover } from "./landscape_cover";
 import { PageStackView } from "./navigator";
 import type { PageStack } from "./page_stack";
+import { ShellStoppedCover } from "./shell_stopped_cover";
 import { buildTankTheme } from "./theme";
 import { VolumeHud } from "./volume_hud";
 
@@ -18,15 +20,18 @@ export const APP_TITLE = "Tank Zindles 3";
 /** Above MUI's dialogs (1300), snack bars (1400) and tooltips (1500). */
 export const VOLUME_HUD_Z = 2000;
 export const LANDSCAPE_COVER_Z = 2100;
+export const SHELL_STOPPED_Z = 2200;
 
 export interface TankZindlesAppProps {
   readonly stack: PageStack;
   readonly settings: AppSettings;
   readonly scheduler: Scheduler;
+  /** The shell under the page, when it was served by one. */
+  readonly shellWatch?: ShellWatch;
 }
 
 export function TankZindlesApp(props: TankZindlesAppProps) {
-  const { stack, settings, scheduler } = props;
+  const { stack, settings, scheduler, shellWatch } = props;
   const theme = useMemo(() => buildTankTheme(), []);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -61,6 +66,15 @@ export function TankZindlesApp(props: TankZindlesAppProps) {
         </div>,
         document.body,
       )}
+      {shellWatch !== undefined &&
+        createPortal(
+          <div style={{ position: "fixed", inset: 0, zIndex: SHELL_STOPPED_Z, pointerEvents: "none" }}>
+            <div style={{ pointerEvents: "auto" }}>
+              <ShellStoppedCover watch={shellWatch} />
+            </div>
+          </div>,
+          document.body,
+        )}
     </ThemeProvider>
   );
 }

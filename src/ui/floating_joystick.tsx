@@ -8,8 +8,8 @@ import TouchAppRounded from "@mui/icons-material/TouchAppRounded";
 import { memo, useEffect, useLayoutEffect, useRef, type PointerEvent } from "react";
 import { cssWithAlpha } from "../arena/color";
 import type { ChangeNotifier } from "../common/change_notifier";
-import type { JoystickVisual } from "../screens/match/joystick_visual";
-import type { ObservableValue } from "../screens/match/observable_value";
+import type { JoystickVisual } from "./joystick_visual";
+import type { ObservableValue } from "./observable_value";
 import { JoystickTracker } from "./floating_joystick_logic";
 
 export interface FloatingJoystickProps {

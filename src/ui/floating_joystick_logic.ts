@@ -5,7 +5,7 @@
 // layer draws, unless it equals what was published last.
 
 import type { Point } from "../game/maps";
-import type { JoystickVisual } from "../screens/match/joystick_visual";
+import type { JoystickVisual } from "./joystick_visual";
 
 /** The knob's reach, logical pixels. */
 export const JOYSTICK_REACH = 46;

@@ -11,29 +11,26 @@ function subscribe(listener: () => void): () => void {
 
 const isPortrait = () => window.innerHeight > window.innerWidth;
 
+/** A cover over the whole app: dark, its message centred. */
+export const coverStyle = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 16,
+  padding: 24,
+  textAlign: "center",
+  background: "#17233c",
+  color: "#fff7e7",
+} as const;
+
 export function LandscapeCover() {
   const portrait = useSyncExternalStore(subscribe, isPortrait, () => false);
   if (!portrait) return null;
   return (
-    <div
-      data-testid="landscape-cover"
-      role="alert"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: 24,
-        textAlign: "center",
-        background: "#17233c",
-        color: "#fff7e7",
-        fontSize: 20,
-        fontWeight: 800,
-      }}
-    >
+    <div data-testid="landscape-cover" role="alert" style={{ ...coverStyle, fontSize: 20, fontWeight: 800 }}>
       <ScreenRotationRounded style={{ fontSize: 56, color: "#ffb545" }} />
       Turn the device to landscape
     </div>

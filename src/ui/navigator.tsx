@@ -12,7 +12,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
-import type { ConfirmDialogArgs, DialogHandle, PageContext } from "../screens/navigation";
+import type { ConfirmDialogArgs, DialogHandle, PageContext } from "./navigation";
 import { PageTickersContext } from "./page_tickers";
 import { dialogEntry, firstPageBuilder, pageBuilder } from "./page_registry";
 import { CONFIRM_DIALOG, FIRST_PAGE, type DialogSlot, type PageSlot, type PageStack } from "./page_stack";

@@ -14,7 +14,7 @@ import type {
   PageContext,
   PageName,
   PageResult,
-} from "../screens/navigation";
+} from "./navigation";
 
 export type PageBuilder<A, R> = (args: A, context: PageContext<R>) => ReactNode;
 export type DialogBuilder<A, R> = (args: A, handle: DialogHandle<R>) => ReactNode;

@@ -3,7 +3,7 @@ import type { FrameTickerFactory } from "../platform/frame_ticker";
 import { FakeTickers } from "../../test/support/fake_ticker";
 import { PageStack } from "./page_stack";
 
-declare module "../screens/navigation" {
+declare module "./navigation" {
   interface PageTable {
     stackTestPage: { args: { n: number }; result: string };
   }

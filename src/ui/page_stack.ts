@@ -18,7 +18,7 @@ import type {
   PageContext,
   PageName,
   PageResult,
-} from "../screens/navigation";
+} from "./navigation";
 
 /** The name the first page of the app is drawn under. */
 export const FIRST_PAGE = "first";

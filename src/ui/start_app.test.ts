@@ -8,7 +8,7 @@ import { GAMEPAD_CHANNEL, InProcessChannels, VOLUME_CHANNEL } from "../platform/
 import type { PreferenceBackend } from "../platform/preferences";
 import { PlayerProfile } from "../profile/profile";
 import { AppSettings } from "../profile/settings";
-import { onAppShutdown, type AppServices } from "../screens/app_services";
+import { onAppShutdown, type AppServices } from "./app_services";
 import { FakeScheduler } from "../../test/support/fake_clock";
 import { FakeTickers } from "../../test/support/fake_ticker";
 import { MemoryPreferences, pref } from "../../test/support/memory_preferences";

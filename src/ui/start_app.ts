@@ -16,7 +16,7 @@ import { VOLUME_CHANNEL, type InProcessChannels, type MethodChannel } from "../p
 import { setAppPreferenceBackend, type PreferenceBackend } from "../platform/preferences";
 import type { Scheduler } from "../platform/scheduler";
 import type { AppSettings } from "../profile/settings";
-import { runAppShutdown, type AppServices } from "../screens/app_services";
+import { runAppShutdown, type AppServices } from "./app_services";
 
 /** How long a step that waits on the platform may take before start-up goes on without it. */
 export const STEP_LIMITS_MS = Object.freeze({

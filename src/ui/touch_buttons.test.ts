@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { abilityById } from "../game/abilities";
-import type { JoystickVisual } from "../screens/match/joystick_visual";
+import type { JoystickVisual } from "./joystick_visual";
 import { JoystickTracker, SinglePointer } from "./floating_joystick_logic";
 import {
   abilityFace,

@@ -7,7 +7,7 @@ import type {
   DialogHandle,
   DialogOptions,
   PageContext,
-} from "../../src/screens/navigation";
+} from "../../src/ui/navigation";
 import { FakeTickers } from "./fake_ticker";
 
 export interface OpenedPage {

@@ -11,7 +11,7 @@ import { HostServer } from "../../src/net/host_server";
 import { GuestLineSplitter } from "../../src/net/line_framing";
 import { tcpLineLinks } from "../../src/net/line_link";
 import { GamepadService } from "../../src/input/gamepad_service";
-import type { PressedKeys } from "../../src/input/keyboard_play";
+import type { PressedKeys } from "../../src/platform/pressed_keys";
 import type { Haptics } from "../../src/platform/device";
 import { channelPair } from "../../src/platform/native_channel";
 import { SeededRandom, type Random } from "../../src/platform/random";

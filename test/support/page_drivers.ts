@@ -3,7 +3,7 @@
 // opened with "?e2e").
 
 import type { Locator, Page } from "playwright-core";
-import type { TankTestHook } from "../../src/ui/test_hook";
+import type { TankTestHook } from "../../src/screens/test_hook";
 
 export class Pointer {
   constructor(private readonly page: Page) {}

@@ -48,6 +48,8 @@ export class BridgeLink {
   broadcastAddress = "255.255.255.255";
   /** Called when the shell quits; the page answers once its result settles. */
   onShutdown: (() => Promise<void>) | null = null;
+  /** Called once when the bridge closes without the page closing it: the shell stopped or went away. */
+  onLost: (() => void) | null = null;
 
   private nextId = 1;
   private readonly replies = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
@@ -71,7 +73,7 @@ export class BridgeLink {
     });
     socket.addEventListener("close", () => {
       failed(new NetError("closed", "the shell refused or closed the bridge"));
-      this.lost();
+      if (this.lost()) this.onLost?.();
     });
     socket.addEventListener("error", () => {});
   }
@@ -203,9 +205,9 @@ export class BridgeLink {
     this.notify("shutdownDone");
   }
 
-  /** The bridge is gone: calls fail and every handle reports its close. */
-  private lost(): void {
-    if (!this.open) return;
+  /** The bridge is gone: calls fail and every handle reports its close. False when it was gone already. */
+  private lost(): boolean {
+    if (!this.open) return false;
     this.open = false;
     this.writes = [];
     const error = new NetError("closed", "the bridge to the shell closed");
@@ -214,5 +216,6 @@ export class BridgeLink {
     const receivers = [...this.receivers.entries()];
     this.receivers.clear();
     for (const [h, receiver] of receivers) receiver.event({ ev: "close", h });
+    return true;
   }
 }

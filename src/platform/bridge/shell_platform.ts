@@ -32,6 +32,11 @@ export interface ShellPlatform {
    * returned promise settles, or after a short grace.
    */
   onShutdown(leave: (() => Promise<void> | void) | null): void;
+  /**
+   * Sets what runs, once, when the bridge closes without the page closing it:
+   * the shell stopped (Ctrl-C on its terminal) or went away.
+   */
+  onLost(lost: (() => void) | null): void;
   /** Closes the bridge; every handle the page held is closed by the shell. */
   close(): void;
 }
@@ -76,6 +81,9 @@ export async function openShellPlatform(
     installer: new BridgeInstallerSource(link, share),
     onShutdown(leave) {
       link.onShutdown = leave === null ? null : async () => await leave();
+    },
+    onLost(lost) {
+      link.onLost = lost;
     },
     close: () => link.close(),
   };

@@ -5,7 +5,7 @@
 // is let go when the page loses focus or is hidden, since the releases of
 // that time never reach it.
 
-import type { PressedKeys } from "../../input/keyboard_play";
+import type { PressedKeys } from "../pressed_keys";
 
 /** The logical key of a key event: single characters in lower case ("W" is "w"), names as they are ("ArrowUp"). */
 export function logicalKey(key: string): string {

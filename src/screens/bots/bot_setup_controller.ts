@@ -7,9 +7,9 @@ import { ChangeNotifier } from "../../common/change_notifier";
 import type { BotConfig } from "../../game/bots";
 import type { PlayerProfile } from "../../profile/profile";
 import { cutToLength } from "../../ui/number_text";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** The bot army; openers read the profile it changed. */
     bots: { args: undefined; result: void };

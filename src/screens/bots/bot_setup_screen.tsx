@@ -13,7 +13,7 @@ import { PlayerProfile } from "../../profile/profile";
 import { BadgeOf, LoadoutPage, NameField, SwatchRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { BotSetupController, botNameLength } from "./bot_setup_controller";
 import { botCards, botCountChoices, botCountNote, botTankItems, type BotCardView } from "./bot_setup_view";
 

@@ -13,10 +13,10 @@ import {
 import { maxUpgradeLevel, type UpgradeStatKey } from "../../game/upgrades";
 import type { PlayerProfile } from "../../profile/profile";
 import { cutToLength } from "../../ui/number_text";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { pickAbility, removeSlot, tapSlot, type PickerStep, type SlotMark } from "./ability_picker";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** The custom tank builder; the saved build is read from the profile. */
     builder: { args: undefined; result: void };

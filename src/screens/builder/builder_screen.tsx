@@ -13,7 +13,7 @@ import { PlayerProfile } from "../../profile/profile";
 import { BadgeOf, LoadoutPage, NameField, StatLineRow, SwatchRow, TapRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { AbilitiesPanel } from "./abilities_panel";
 import { CustomTankController, buildNameLength } from "./builder_controller";
 import { builderPreview, partSlots, statPoints } from "./builder_view";

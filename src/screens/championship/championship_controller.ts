@@ -17,12 +17,12 @@ import { unseededRandom, type Random } from "../../platform/random";
 import { ChampionshipStore, type ChampionshipState, type PreferenceOpener } from "../../profile/championship";
 import { createChampionship } from "../../profile/championship_setup";
 import type { PlayerProfile } from "../../profile/profile";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import "../host_lobby/host_lobby_controller";
 import "../loadout/loadout_controller";
 import "../match/game_screen_controller";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** The stored series or the setup of a new one; openers read the store again afterwards. */
     championship: { args: undefined; result: void };

@@ -21,7 +21,7 @@ import { DuoStatBars } from "../../ui/stat_bars";
 import { ColourBadge, TankBadge } from "../../ui/tank_badge";
 import { INK, PAGE_BACKGROUND, SEED_COLOR } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { ChampionshipController } from "./championship_controller";
 import {
   bankLine,

@@ -6,7 +6,7 @@
 
 import { ChangeNotifier } from "../../common/change_notifier";
 import type { ChatEntry } from "../../net/protocol";
-import type { AppNavigator, DialogHandle } from "../navigation";
+import type { AppNavigator, DialogHandle } from "../../ui/navigation";
 
 export interface LobbyChatArgs {
   /** Notifies when the room's chat may have changed; null draws only on the dialog's own changes. */
@@ -18,7 +18,7 @@ export interface LobbyChatArgs {
   readonly isHost: boolean;
 }
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface DialogTable {
     /** "Party chat": closes with nothing. */
     lobbyChat: { args: LobbyChatArgs; result: void };

@@ -14,7 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { ChangeNotifier } from "../../common/change_notifier";
 import { useNotifier } from "../../ui/use_notifier";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 import {
   CHAT_TEXT_LIMIT,
   ChatField,

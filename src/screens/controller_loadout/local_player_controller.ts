@@ -9,9 +9,9 @@ import { paletteSize } from "../../game/models";
 import type { LocalPlayerConfig } from "../../profile/local_player";
 import type { PlayerProfile } from "../../profile/profile";
 import { cutToLength } from "../../ui/number_text";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** A controller player's loadout: the edited config, or nothing when left with back. */
     controllerLoadout: { args: { readonly config: LocalPlayerConfig }; result: LocalPlayerConfig };

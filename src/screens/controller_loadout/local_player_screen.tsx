@@ -22,7 +22,7 @@ import {
 } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { LocalPlayerController, localNameLength } from "./local_player_controller";
 import { localDetails, localIdentity, tankOptions } from "./local_player_view";
 

@@ -14,7 +14,7 @@ import { partEffect, partsForSlot, tankPartSlots } from "../../game/custom_tank"
 import { passiveForTank, tankCatalog, type TankSpec } from "../../game/tanks";
 import { fixedText, intText } from "../../ui/number_text";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface DialogTable {
     /** The how-to-play guide; closes with no result. */
     howToPlay: { args: undefined; result: void };

@@ -26,7 +26,7 @@ import { AbilityIcon } from "../../ui/ability_icons";
 import { registerDialog } from "../../ui/page_registry";
 import { TankBadge } from "../../ui/tank_badge";
 import { cssHex, INK } from "../../ui/theme";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 import {
   BUILD_RULE,
   customPartGroups,

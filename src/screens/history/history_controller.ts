@@ -5,9 +5,9 @@
 import { ChangeNotifier } from "../../common/change_notifier";
 import type { PreferenceOpener } from "../../profile/championship";
 import { ChampionshipHistoryStore, type ChampionshipHistoryEntry } from "../../profile/history";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     championshipHistory: { args: undefined; result: void };
   }

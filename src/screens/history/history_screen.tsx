@@ -19,7 +19,7 @@ import { DuoStatBars } from "../../ui/stat_bars";
 import { ColourBadge, TankBadge } from "../../ui/tank_badge";
 import { INK, PAGE_BACKGROUND } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import type { DialogHandle, PageContext } from "../navigation";
+import type { DialogHandle, PageContext } from "../../ui/navigation";
 import { HistoryController } from "./history_controller";
 import {
   EMPTY_TEXT,

@@ -17,7 +17,7 @@ import { TankStatBars } from "../../ui/stat_bars";
 import { TankBadge } from "../../ui/tank_badge";
 import { useNotifier } from "../../ui/use_notifier";
 import { intText } from "../../ui/number_text";
-import { appServices } from "../app_services";
+import { appServices } from "../../ui/app_services";
 import {
   FactCarouselState,
   factCardKind,

@@ -27,7 +27,6 @@ interface RigOptions {
   readonly stored?: Record<string, StoredPreference>;
   readonly loadSeries?: () => Promise<ChampionshipState | null>;
   readonly share?: () => Promise<boolean>;
-  readonly pages?: readonly string[];
 }
 
 async function homeRig(options: RigOptions = {}) {
@@ -38,9 +37,6 @@ async function homeRig(options: RigOptions = {}) {
   await profile.load(new SeededRandom(1));
   const page = new FakePageContext<void>();
   const sounds: string[] = [];
-  const pages = new Set(
-    options.pages ?? ["hostLobby", "join", "loadout", "bots", "settings", "match", "championship"],
-  );
   const home = new HomeController({
     page,
     settings,
@@ -49,7 +45,6 @@ async function homeRig(options: RigOptions = {}) {
     share: { share: options.share ?? (() => Promise.resolve(false)) },
     loadSeries: options.loadSeries ?? (() => ChampionshipStore.load(backend.opener())),
     random: () => new SeededRandom(42),
-    hasPage: (name) => pages.has(name),
   });
   return { backend, settings, profile, page, nav: page.navigator, sounds, home };
 }
@@ -171,24 +166,16 @@ describe("home menu state", () => {
     expect(rig.home.continueLabel).toBeNull();
   });
 
-  it("opens a titled stand-in for a page the app does not have, and the real page once it does", async () => {
-    const rig = await homeRig({ pages: [] });
+  it("opens each menu's page with its sound, and the guide as a dialog", async () => {
+    const rig = await homeRig();
     void rig.home.openLoadout();
     void rig.home.openJoin();
     void rig.home.openHistory();
-    expect(rig.nav.pages.map((p) => [p.name, p.args])).toEqual([
-      ["standIn", { title: "Loadout" }],
-      ["standIn", { title: "Join game" }],
-      ["standIn", { title: "Championship history" }],
-    ]);
+    void rig.home.quickRandom();
+    void rig.home.openGuide();
+    expect(rig.nav.pages.map((p) => p.name)).toEqual(["loadout", "join", "championshipHistory", "match"]);
+    expect(rig.nav.dialogs.map((d) => d.name)).toEqual(["howToPlay"]);
     expect(rig.sounds).toEqual(["tap", "confirm"]);
-
-    const real = await homeRig();
-    void real.home.openLoadout();
-    void real.home.quickRandom();
-    void real.home.openGuide();
-    expect(real.nav.pages.map((p) => p.name)).toEqual(["loadout", "match"]);
-    expect(real.nav.dialogs.map((d) => d.name)).toEqual(["howToPlay"]);
   });
 
   it("rebuilds when the settings or the profile change elsewhere, and stops after it closed", async () => {

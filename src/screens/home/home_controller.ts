@@ -10,7 +10,7 @@ import type { ChampionshipState } from "../../profile/championship";
 import type { PlayerProfile } from "../../profile/profile";
 import type { AppSettings } from "../../profile/settings";
 import type { GameScreenArgs } from "../match/game_screen_controller";
-import type { PageArgs, PageContext, PageName } from "../navigation";
+import type { PageArgs, PageContext, PageName } from "../../ui/navigation";
 import { buildQuickRandomMatch, quickMatchScreenArgs } from "./quick_match";
 
 export const SHARE_FAILED_TEXT = "APK sharing works on Android phones.";
@@ -46,13 +46,6 @@ function soundAudible(settings: AppSettings): boolean {
   return settings.soundEnabled && settings.sfxVolume > 0.001;
 }
 
-/** The pages of the menu that have no page of their own yet open a stand-in with this title. */
-export const STAND_IN_TITLES = Object.freeze({
-  join: "Join game",
-  championship: "Championship",
-  history: "Championship history",
-});
-
 export interface HomeDeps {
   readonly page: PageContext<void>;
   readonly settings: AppSettings;
@@ -63,8 +56,6 @@ export interface HomeDeps {
   readonly loadSeries: () => Promise<ChampionshipState | null>;
   /** A new platform-seeded generator per use. */
   readonly random: () => Random;
-  /** Whether the app has a page of this name; one that has none opens a stand-in page. */
-  readonly hasPage: (name: string) => boolean;
 }
 
 export class HomeController extends ChangeNotifier {
@@ -131,12 +122,12 @@ export class HomeController extends ChangeNotifier {
 
   openHost(): Promise<void> {
     this.deps.audio.playConfirm();
-    return this.open("hostLobby", {}, "Host game");
+    return this.open("hostLobby", {});
   }
 
   openJoin(): Promise<void> {
     this.deps.audio.playConfirm();
-    return this.open("join", undefined, STAND_IN_TITLES.join);
+    return this.open("join", undefined);
   }
 
   /** Rolls a quick match and plays it; nothing is stored. */
@@ -144,24 +135,24 @@ export class HomeController extends ChangeNotifier {
     const match = buildQuickRandomMatch(this.deps.random(), this.deps.profile);
     if (!this.shown) return Promise.resolve();
     const args: GameScreenArgs = quickMatchScreenArgs(match);
-    return this.open("match", args, "Match");
+    return this.open("match", args);
   }
 
   openChampionship(): Promise<void> {
-    return this.open("championship", undefined, STAND_IN_TITLES.championship);
+    return this.open("championship", undefined);
   }
 
   openLoadout(): Promise<void> {
     this.deps.audio.playUi();
-    return this.open("loadout", undefined, "Loadout");
+    return this.open("loadout", undefined);
   }
 
   openBots(): Promise<void> {
-    return this.open("bots", undefined, "Bots");
+    return this.open("bots", undefined);
   }
 
   openSettings(): Promise<void> {
-    return this.open("settings", undefined, "Settings");
+    return this.open("settings", undefined);
   }
 
   openGuide(): Promise<void> {
@@ -169,7 +160,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   openHistory(): Promise<void> {
-    return this.open("championshipHistory", undefined, STAND_IN_TITLES.history);
+    return this.open("championshipHistory", undefined);
   }
 
   async toggleSound(): Promise<void> {
@@ -190,15 +181,9 @@ export class HomeController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- opening pages
 
-  /** Opens a page (or its stand-in while the app has none), waits for it, then reads the series again. */
-  private async open<N extends PageName>(name: N, args: PageArgs<N>, standInTitle: string): Promise<void> {
-    if (!this.deps.hasPage(name)) return this.openStandIn(standInTitle);
+  /** Opens a page, waits for it, then reads the series again. */
+  private async open<N extends PageName>(name: N, args: PageArgs<N>): Promise<void> {
     await this.deps.page.navigator.push(name, args);
-    await this.loadChampionship();
-  }
-
-  private async openStandIn(title: string): Promise<void> {
-    await this.deps.page.navigator.push("standIn", { title });
     await this.loadChampionship();
   }
 }

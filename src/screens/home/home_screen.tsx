@@ -29,12 +29,11 @@ import { ChampionshipStore } from "../../profile/championship";
 import { PlayerProfile } from "../../profile/profile";
 import { AppSettings } from "../../profile/settings";
 import { ApkShare } from "../../services/apk_share";
-import { pageBuilder } from "../../ui/page_registry";
 import { TankBadge } from "../../ui/tank_badge";
 import { cssHex, INK } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import { appServices } from "../app_services";
-import type { PageContext } from "../navigation";
+import { appServices } from "../../ui/app_services";
+import type { PageContext } from "../../ui/navigation";
 import { FactCarousel } from "./fact_carousel";
 import { HOME_PADDING_Y, HomeController, isCompact, soundButtonFace } from "./home_controller";
 
@@ -52,7 +51,6 @@ function appHome(page: PageContext<void>): HomeController {
     share: new ApkShare(appServices().share),
     loadSeries: () => ChampionshipStore.load(),
     random: unseededRandom,
-    hasPage: (name) => pageBuilder(name) !== undefined,
   });
 }
 

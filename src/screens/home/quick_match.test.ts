@@ -103,7 +103,6 @@ describe("quick random match", () => {
       share: { share: () => Promise.resolve(false) },
       loadSeries: () => ChampionshipStore.load(backend.opener()),
       random: () => new SeededRandom(11),
-      hasPage: () => true,
     });
     const playing = home.quickRandom();
     const opened = page.navigator.lastPage("match")!;

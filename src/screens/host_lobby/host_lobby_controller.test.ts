@@ -5,7 +5,7 @@ import { ChampionshipPlayer, ChampionshipState, ChampionshipStore } from "../../
 import { CustomTankConfig } from "../../game/custom_tank";
 import { LOBBY_NOW_MS, LobbyRoom } from "../../../test/support/lobby_room";
 import { hostLobbyFor, OPENING_TEXT } from "./host_lobby_controller";
-import { NO_NETWORK_REASON } from "./no_network";
+import { NO_NETWORK_REASON, NO_ROOM_LINE } from "./no_network";
 
 const ids = (list: readonly { id: string }[]): string[] => list.map((p) => p.id);
 
@@ -143,12 +143,15 @@ describe("opening and closing the room", () => {
     expect(room.net.describeOpenHandles()).toEqual([]);
   });
 
-  it("without a shell shows why the room cannot open and still edits the room", async () => {
+  it("without a shell says at once that hosting needs the computer, opens nothing and still edits the room", async () => {
     const room = await LobbyRoom.open({ noShell: true });
     const { lobby } = room;
     expect(lobby.hasNetwork).toBe(false);
     expect(lobby.server.open).toBe(false);
-    expect(lobby.statusText).toContain(NO_NETWORK_REASON);
+    expect(lobby.server.starting).toBe(false);
+    expect([lobby.addressLine, lobby.statusText]).toEqual([NO_ROOM_LINE, NO_NETWORK_REASON]);
+    expect(lobby.statusText).toContain("npm start");
+    expect(lobby.statusText).not.toMatch(/Wi-Fi/);
     expect(lobby.canStart).toBe(false);
     lobby.addBotToSlot();
     lobby.chooseMode(MatchMode.domination);

@@ -40,9 +40,9 @@ import { unseededRandom, type Random } from "../../platform/random";
 import type { Scheduler } from "../../platform/scheduler";
 import type { Sockets } from "../../platform/sockets";
 import { showLobbyChat } from "../chat/lobby_chat";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { BotEditSession } from "./bot_edit";
-import { copiedAddress, OPENING_TEXT } from "./host_header";
+import { addressLine, copiedAddress, OPENING_TEXT } from "./host_header";
 import { ControllersSession, controllerSlots, type ControllerSlot } from "./controllers_session";
 import { buildRoster } from "./lobby_roster";
 import {
@@ -53,7 +53,7 @@ import {
   withTeamCount,
   type LobbySettings,
 } from "./lobby_settings";
-import { noNetworkSockets } from "./no_network";
+import { NO_NETWORK_REASON, NO_ROOM_LINE, noNetworkSockets } from "./no_network";
 import { createRoomSeries, syncSeriesRoster } from "./room_series";
 import { nextTeamColor, teamBoardColumns, type TeamColumn } from "./team_board";
 
@@ -62,7 +62,7 @@ export interface HostLobbyArgs {
   readonly series?: ChampionshipState | null;
 }
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     hostLobby: { args: HostLobbyArgs; result: void };
   }
@@ -197,6 +197,8 @@ export class HostLobbyController extends ChangeNotifier {
     this.opened = true;
     this.server.addListener(this.onServerChanged);
     this.deps.gamepads.addListener(this.onServerChanged);
+    // Without the shell there is nothing to open: the page says why at once.
+    if (!this.hasNetwork) return;
     void this.server.start();
     void this.server.startUpdateServer();
   }
@@ -256,8 +258,14 @@ export class HostLobbyController extends ChangeNotifier {
     return this.server.open && this.roster.length > 0;
   }
 
-  /** The room's error, or the opening notice, or none. */
+  /** The header's first line: the room's address and state, or that this page cannot host. */
+  get addressLine(): string {
+    return this.hasNetwork ? addressLine(this.server) : NO_ROOM_LINE;
+  }
+
+  /** Why no room can open on this page, the room's error, or the opening notice, or none. */
   get statusText(): string | null {
+    if (!this.hasNetwork) return NO_NETWORK_REASON;
     return this.server.error ?? (this.server.open ? null : OPENING_TEXT);
   }
 

@@ -37,8 +37,8 @@ import { MatchLengthSlider, PickupRateSlider, RespawnSlider } from "../../ui/set
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
-import { addressLine, computerLine, ROOM_SEATS } from "./host_header";
+import type { PageContext } from "../../ui/navigation";
+import { computerLine, ROOM_SEATS } from "./host_header";
 import type { HostLobbyArgs, HostLobbyController } from "./host_lobby_controller";
 import {
   mapRowTexts,
@@ -143,7 +143,7 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
           data-testid="address-line"
           sx={{ color: "rgba(255, 255, 255, 0.85)" }}
         >
-          {addressLine(server)}
+          {lobby.addressLine}
         </Typography>
         {computer !== null && (
           <Typography

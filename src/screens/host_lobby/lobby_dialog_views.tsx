@@ -23,7 +23,7 @@ import { colorSwatches } from "../../ui/loadout_view";
 import { TankBadge } from "../../ui/tank_badge";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 import { addBotRows, BOT_NAME_LENGTH, type BotEditSession } from "./bot_edit";
 import type { ControllersSession } from "./controllers_session";
 import type { HostLobbyController } from "./host_lobby_controller";

@@ -13,7 +13,7 @@ export interface LobbyNoticeArgs {
   readonly actionLabel: string;
 }
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface DialogTable {
     /** "Add a bot": the active bots of the army; closes with the chosen one. */
     lobbyAddBot: { args: { readonly bots: readonly BotConfig[] }; result: BotConfig };

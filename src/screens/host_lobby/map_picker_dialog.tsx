@@ -10,7 +10,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { MapThumb } from "../../ui/map_thumb";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 import { mapPickerModel, MAP_PICKER_SUBTITLE, MAP_PICKER_TITLE, type MapCard } from "./map_picker";
 
 const AMBER_TINT = "rgba(255, 181, 69, 0.16)";

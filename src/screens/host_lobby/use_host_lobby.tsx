@@ -7,8 +7,8 @@
 import { useEffect } from "react";
 import { GamepadService } from "../../input/gamepad_service";
 import { PlayerProfile } from "../../profile/profile";
-import { appServices, onAppShutdown } from "../app_services";
-import type { PageContext } from "../navigation";
+import { appServices, onAppShutdown } from "../../ui/app_services";
+import type { PageContext } from "../../ui/navigation";
 import { hostLobbyFor, type HostLobbyArgs, type HostLobbyController } from "./host_lobby_controller";
 
 /** The app's lobby for this page, made once per page. */

@@ -184,14 +184,19 @@ describe("Enter IP", () => {
     expect(r.snacks()).toEqual(snacks);
   });
 
-  it("without a shell reads a computer address and says so in the dialog", async () => {
+  it.each([
+    ["ws://10.0.0.1:41240/", "ws://10.0.0.1:41240/"],
+    ["10.0.0.1:41235", "ws://10.0.0.1:41237/"],
+    ["10.0.0.1", "ws://10.0.0.1:41237/"],
+    ["10.0.0.1:5000", "ws://10.0.0.1:5000/"],
+  ])("without a shell takes %j to the host's WebSocket endpoint %j", async (text, url) => {
     const r = await rig({ noShell: true });
     const entering = r.join.enterAddress();
     const dialog = r.navigator.lastDialog("joinAddress")!;
-    expect(dialog.args).toEqual({ computer: true });
-    dialog.close("ws://10.0.0.1:41237/");
+    expect([dialog.args, r.join.canSearch]).toEqual([{ computer: true }, false]);
+    dialog.close(text);
     await entering;
-    expect(r.webSockets).toEqual(["ws://10.0.0.1:41237/"]);
+    expect(r.webSockets).toEqual([url]);
   });
 });
 

@@ -17,7 +17,7 @@ import {
   type LineLinkOpener,
   type WebSocketFactory,
 } from "../../net/line_link";
-import { parseAddressInput, parseComputerAddress, type ParsedAddress } from "../../net/network_utils";
+import { parseAddressInput, parseBrowserAddress, type ParsedAddress } from "../../net/network_utils";
 import type { Scheduler } from "../../platform/scheduler";
 import type { Sockets } from "../../platform/sockets";
 import { profileLoadout } from "../../profile/championship";
@@ -26,9 +26,9 @@ import { downloadApkToFile } from "../../services/apk_fetch";
 import type { ApkShare } from "../../services/apk_share";
 import { openLobbyChat } from "../chat/lobby_chat";
 import { noNetworkSockets } from "../host_lobby/no_network";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** The guest's page: rooms nearby, a typed address, the room. */
     join: { args: undefined; result: void };
@@ -44,6 +44,9 @@ declare module "../navigation" {
 }
 
 export const BAD_ADDRESS = "That address does not look right.";
+/** What the room list says on a page without the shell, in place of the search. */
+export const NO_SEARCH_TITLE = "A browser cannot look for rooms";
+export const NO_SEARCH_TEXT = "Tap ENTER IP and type the address the host’s room shows, such as 192.168.1.5.";
 export const SUGGESTION_SENT = "Suggestion sent to the host";
 export const SUGGESTION_SNACK_MS = 900;
 
@@ -87,10 +90,11 @@ export class JoinController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- lifecycle
 
-  /** Starts listening for rooms; once. */
+  /** Starts listening for rooms, where the page can; once. */
   open(): void {
     if (this.opened || this._closed) return;
     this.opened = true;
+    if (!this.canSearch) return;
     this.discovery.addListener(this.onDiscoveryChanged);
     void this.discovery.start();
   }
@@ -142,6 +146,11 @@ export class JoinController extends ChangeNotifier {
     return this.discovery.rooms;
   }
 
+  /** Rooms are heard only through the shell's sockets; a browser alone has no UDP. */
+  get canSearch(): boolean {
+    return this.deps.sockets !== null;
+  }
+
   /** "Enter IP" works only while no client exists. */
   get canEnterAddress(): boolean {
     return this._client === null;
@@ -155,7 +164,7 @@ export class JoinController extends ChangeNotifier {
 
   /** "Scan": probes at once and drops the rooms not heard lately. */
   scan(): void {
-    void this.discovery.refresh();
+    if (this.canSearch) void this.discovery.refresh();
   }
 
   /** A room tile's tap. */
@@ -166,8 +175,9 @@ export class JoinController extends ChangeNotifier {
   /**
    * "Enter IP": the address dialog, then a connection. With the shell the
    * text is a phone's address ("192.168.1.24:41235", the game port when no
-   * port is given); without it the page can only reach a host's computer
-   * address ("ws://192.168.1.5:41237"), over a WebSocket.
+   * port is given); without it the page reaches the host's WebSocket
+   * endpoint, which the same address, a bare one or the computer address
+   * ("ws://192.168.1.5:41237") leads to.
    */
   async enterAddress(): Promise<void> {
     if (this._client !== null) return;
@@ -183,8 +193,7 @@ export class JoinController extends ChangeNotifier {
   }
 
   private readAddress(text: string): ParsedAddress | null {
-    if (this.deps.sockets === null) return parseComputerAddress(text) ?? parseAddressInput(text);
-    return parseAddressInput(text);
+    return this.canSearch ? parseAddressInput(text) : parseBrowserAddress(text);
   }
 
   private linkOpener(): LineLinkOpener {

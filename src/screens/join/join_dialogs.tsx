@@ -11,7 +11,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 
 export function AddressDialog({ computer, handle }: { computer: boolean; handle: DialogHandle<string> }) {
   const [text, setText] = useState("");
@@ -26,18 +26,15 @@ export function AddressDialog({ computer, handle }: { computer: boolean; handle:
       <DialogTitle>Enter host address</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ mb: 1 }}>
-          The host phone shows an address in its room, for example 192.168.1.24:41235.
+          {computer
+            ? "Type the address the host’s room shows, for example 192.168.1.5 or ws://192.168.1.5:41237."
+            : "The host phone shows an address in its room, for example 192.168.1.24:41235."}
         </Typography>
-        {computer && (
-          <Typography variant="body2" sx={{ mb: 1 }}>
-            In a browser, type the host’s computer address, for example ws://192.168.1.5:41237.
-          </Typography>
-        )}
         <TextField
           fullWidth
           size="small"
           autoFocus
-          placeholder="192.168.1.24:41235"
+          placeholder={computer ? "192.168.1.5" : "192.168.1.24:41235"}
           value={text}
           onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { inputMode: "url", enterKeyHint: "done", "aria-label": "Host address" } }}

@@ -32,8 +32,8 @@ import { BadgeOf } from "../../ui/loadout_parts";
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
-import type { JoinController } from "./join_controller";
+import type { PageContext } from "../../ui/navigation";
+import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinController } from "./join_controller";
 import {
   roomAddressLine,
   roomTitle,
@@ -147,11 +147,15 @@ function RoomList({ join }: { join: JoinController }) {
       <Box sx={{ ...cardSx, flex: 5 }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Typography sx={{ fontWeight: 900, flex: 1 }}>Rooms nearby</Typography>
-          <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()}>
-            Scan
-          </Button>
+          {join.canSearch && (
+            <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()}>
+              Scan
+            </Button>
+          )}
         </Box>
-        {rooms.length === 0 ? (
+        {!join.canSearch ? (
+          <NoSearch />
+        ) : rooms.length === 0 ? (
           <EmptyRooms />
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", gap: "9px", overflowY: "auto" }}>
@@ -210,19 +214,19 @@ function JoinHelpCard() {
   );
 }
 
+/** What stands in the room list while it has no rooms, centred in it. */
+const emptyListSx = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 1,
+} as const;
+
 function EmptyRooms() {
   return (
-    <Box
-      data-testid="empty-rooms"
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-      }}
-    >
+    <Box data-testid="empty-rooms" sx={emptyListSx}>
       <Box sx={{ position: "relative", width: 78, height: 78 }}>
         <CircularProgress size={78} sx={{ color: cssColor(blue) }} />
         <RadarRounded
@@ -239,6 +243,17 @@ function EmptyRooms() {
       <Typography variant="body2" sx={{ textAlign: "center", whiteSpace: "pre-line" }}>
         {"Ask a friend to tap Host Game.\nBoth phones must use the same Wi-Fi."}
       </Typography>
+    </Box>
+  );
+}
+
+/** A page without the shell hears no rooms: it says so and points at ENTER IP. */
+function NoSearch() {
+  return (
+    <Box data-testid="no-search" sx={{ ...emptyListSx, textAlign: "center" }}>
+      <KeyboardRounded sx={{ fontSize: 44, color: cssColor(blue) }} />
+      <Typography sx={{ fontWeight: 900 }}>{NO_SEARCH_TITLE}</Typography>
+      <Typography variant="body2">{NO_SEARCH_TEXT}</Typography>
     </Box>
   );
 }

@@ -5,8 +5,8 @@
 import { useEffect } from "react";
 import { PlayerProfile } from "../../profile/profile";
 import { ApkShare } from "../../services/apk_share";
-import { appServices, onAppShutdown } from "../app_services";
-import type { PageContext } from "../navigation";
+import { appServices, onAppShutdown } from "../../ui/app_services";
+import type { PageContext } from "../../ui/navigation";
 import { JoinController } from "./join_controller";
 
 const controllers = new WeakMap<PageContext<void>, JoinController>();

@@ -7,10 +7,10 @@ import { ChangeNotifier } from "../../common/change_notifier";
 import type { UpgradeStatKey } from "../../game/upgrades";
 import type { PlayerProfile } from "../../profile/profile";
 import { cutToLength } from "../../ui/number_text";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import "../builder/builder_controller";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** The player's loadout; openers read the profile it changed. */
     loadout: { args: undefined; result: void };

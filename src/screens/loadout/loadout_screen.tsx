@@ -27,7 +27,7 @@ import {
 } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { LoadoutController, playerNameLength } from "./loadout_controller";
 import {
   detailsView,

@@ -34,11 +34,12 @@ import type { ScoreEntry } from "../../game/score_entry";
 import { GameSnapshot } from "../../game/snapshot";
 import { AmmoLook } from "../../game/tanks";
 import type { GamepadDevice, GamepadService } from "../../input/gamepad_service";
-import { KeyboardPlay, KeyboardSlot, type KeySample, type PressedKeys } from "../../input/keyboard_play";
+import { KeyboardPlay, KeyboardSlot, type KeySample } from "../../input/keyboard_play";
 import type { GameClient } from "../../net/game_client";
 import type { HostServer } from "../../net/host_server";
 import type { Haptics } from "../../platform/device";
 import type { FrameTicker } from "../../platform/frame_ticker";
+import type { PressedKeys } from "../../platform/pressed_keys";
 import type { Random } from "../../platform/random";
 import {
   ChampionshipStore,
@@ -48,13 +49,13 @@ import {
 } from "../../profile/championship";
 import { ChampionshipHistoryEntry, ChampionshipHistoryStore } from "../../profile/history";
 import type { PlayerProfile } from "../../profile/profile";
-import type { PageContext } from "../navigation";
+import { initialJoystickVisual, type JoystickVisual } from "../../ui/joystick_visual";
+import type { PageContext } from "../../ui/navigation";
+import { ObservableValue } from "../../ui/observable_value";
 import "../loadout/loadout_controller";
 import { GuestPresses } from "./guest_presses";
 import { detachedSnapshot, emptyHud, type MatchHud } from "./hud_model";
-import { initialJoystickVisual, type JoystickVisual } from "./joystick_visual";
 import { boundPlayerInput, inputFromDevice, withKeyboard, type InputPresses } from "./match_input";
-import { ObservableValue } from "./observable_value";
 import { GuestPointsSession } from "./guest_points";
 import { endRoom, settleSeriesOnLeaving, inBackground } from "./leaving";
 import { nextRound, recordRound } from "./rounds";
@@ -107,7 +108,7 @@ export interface GameScreenArgs {
   readonly padPlayers?: ReadonlyMap<number, string>;
 }
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     match: { args: GameScreenArgs; result: void };
   }

@@ -11,7 +11,7 @@ import { tankById, type TankSpec } from "../../game/tanks";
 import { maxUpgradeLevel, upgradeStatKeys, type UpgradeStatKey } from "../../game/upgrades";
 import type { ChampionshipPlayer, ChampionshipState } from "../../profile/championship";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface DialogTable {
     guestPoints: { args: { session: GuestPointsSession }; result: void };
   }

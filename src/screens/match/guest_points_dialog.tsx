@@ -11,7 +11,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
 import { maxUpgradeLevel } from "../../game/upgrades";
 import { useNotifier } from "../../ui/use_notifier";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 import type { GuestPointsSession, GuestStatRow as StatRowModel } from "./guest_points";
 
 const AMBER = "#ffb545";

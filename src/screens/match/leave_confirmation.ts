@@ -2,9 +2,9 @@
 // leave icon and the pause card's LEAVE all ask it. The match goes on behind
 // the dialog; only a yes, given while the page is still shown, leaves.
 
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface DialogTable {
     leaveMatch: { args: Record<string, never>; result: boolean };
   }

@@ -25,7 +25,7 @@ import { NamedIcon } from "../../ui/named_icons";
 import { PickupIcon } from "../../ui/pickup_guide_row";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 import type { PickupToast as PickupToastModel } from "./hud_model";
 import {
   buffChips,

@@ -15,8 +15,8 @@ import { FireButton } from "../../ui/fire_button";
 import { FloatingJoystick, FloatingJoystickKnob } from "../../ui/floating_joystick";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import { appServices } from "../app_services";
-import type { PageContext } from "../navigation";
+import { appServices } from "../../ui/app_services";
+import type { PageContext } from "../../ui/navigation";
 import { ArenaCanvas } from "./arena_canvas";
 import { GameScreenController, type GameScreenArgs } from "./game_screen_controller";
 import { confirmLeave } from "./leave_confirmation";
@@ -28,7 +28,7 @@ import { emptySnapshot } from "./game_screen_controller";
 import { ResultsOverlay } from "./results_overlay";
 import { countCommit, exposeMatchForTests } from "./match_test_view";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface DialogTable {
     matchScoreboard: {
       args: { snapshot: import("../../game/snapshot").GameSnapshot; localId: string };

@@ -3,11 +3,11 @@
 
 import { AudioService } from "../../audio/audio_service";
 import { GamepadService } from "../../input/gamepad_service";
-import type { PressedKeys } from "../../input/keyboard_play";
+import type { PressedKeys } from "../../platform/pressed_keys";
 import { unseededRandom } from "../../platform/random";
 import { PlayerProfile } from "../../profile/profile";
 import { AppSettings } from "../../profile/settings";
-import { appServices } from "../app_services";
+import { appServices } from "../../ui/app_services";
 import type { GameScreenServices } from "./game_screen_controller";
 
 const noKeysHeld: PressedKeys = { isPressed: () => false };

@@ -6,7 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { registerDialog, registerPage } from "../../ui/page_registry";
-import type { DialogHandle } from "../navigation";
+import type { DialogHandle } from "../../ui/navigation";
 import { LEAVE_TEXT, LEAVE_TITLE } from "./leave_confirmation";
 import { ScoreboardDialog } from "./match_hud";
 import { MatchPage } from "./match_page";

@@ -6,7 +6,7 @@ import { ChangeNotifier } from "../../common/change_notifier";
 import type { GamepadService } from "../../input/gamepad_service";
 import type { PlayerProfile } from "../../profile/profile";
 import type { AppSettings } from "../../profile/settings";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { sameRows, settingsRows, type SettingsRows } from "./settings_view";
 
 export interface SettingsDeps {

@@ -28,7 +28,7 @@ import { PlayerProfile } from "../../profile/profile";
 import { AppSettings } from "../../profile/settings";
 import { cssHex, INK } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import type { PageContext } from "../navigation";
+import type { PageContext } from "../../ui/navigation";
 import { SettingsController } from "./settings_controller";
 import { HOW_TO_PLAY_TEXT, PICKUP_RATES, SERIES_CHOICES } from "./settings_view";
 

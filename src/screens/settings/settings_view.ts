@@ -3,7 +3,7 @@
 
 import { intText } from "../../ui/number_text";
 
-declare module "../navigation" {
+declare module "../../ui/navigation" {
   interface PageTable {
     /** The app's options; changes are saved as they are made. */
     settings: { args: undefined; result: void };

@@ -3,7 +3,7 @@
 // pixels, whether the "Touch anywhere to drive" hint shows, and whether the
 // joystick takes touches.
 
-import type { Point } from "../../game/maps";
+import type { Point } from "../game/maps";
 
 export interface JoystickVisual {
   readonly origin: Point | null;

@@ -1,6 +1,6 @@
-// A plain first page that opens a test page and dialogs, so the frame can be
-// tried and tested on its own. It replaces the home menu only when the page
-// is opened with the "standInFirst" query flag (the frame's browser tests).
+// The frame's test pages: a plain first page that opens a test page and
+// dialogs, so the frame can be tried and tested on its own. Built only into
+// the browser tests' own bundle, where it replaces the home menu.
 
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -9,33 +9,33 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { PickupGuideRow } from "../../ui/pickup_guide_row";
-import { TankBadge } from "../../ui/tank_badge";
-import { registerDialog, registerFirstPage, registerPage } from "../../ui/page_registry";
-import type { AppNavigator, DialogHandle, PageContext } from "../navigation";
+import { PickupGuideRow } from "../../src/ui/pickup_guide_row";
+import { TankBadge } from "../../src/ui/tank_badge";
+import { registerDialog, registerFirstPage, registerPage } from "../../src/ui/page_registry";
+import type { AppNavigator, DialogHandle, PageContext } from "../../src/ui/navigation";
 
-declare module "../navigation" {
+declare module "../../src/ui/navigation" {
   interface PageTable {
-    standInPage: { args: { depth: number }; result: string };
+    testPage: { args: { depth: number }; result: string };
   }
   interface DialogTable {
-    standInDialog: { args: { text: string }; result: string };
+    testDialog: { args: { text: string }; result: string };
   }
 }
 
-function StandInFirstPage(props: { navigator: AppNavigator }) {
+function TestFirstPage(props: { navigator: AppNavigator }) {
   const { navigator } = props;
   const [last, setLast] = useState("");
   return (
     <Stack spacing={3} sx={{ p: 4, alignItems: "flex-start" }}>
       <Typography variant="h1">Tank Zindles 3</Typography>
-      <Typography variant="body1">The menus are on their way.</Typography>
+      <Typography variant="body1">The frame on its own.</Typography>
       <Stack direction="row" spacing={2}>
         <Button
           variant="contained"
           data-testid="open-page"
           onClick={() => {
-            void navigator.push("standInPage", { depth: 1 }).then((r) => setLast(r ?? "closed"));
+            void navigator.push("testPage", { depth: 1 }).then((r) => setLast(r ?? "closed"));
           }}
         >
           Open a page
@@ -45,7 +45,7 @@ function StandInFirstPage(props: { navigator: AppNavigator }) {
           data-testid="open-dialog"
           onClick={() => {
             void navigator
-              .openDialog("standInDialog", { text: "A dialog over the first page." })
+              .openDialog("testDialog", { text: "A dialog over the first page." })
               .result.then((r) => setLast(r ?? "dismissed"));
           }}
         >
@@ -66,7 +66,7 @@ function StandInFirstPage(props: { navigator: AppNavigator }) {
   );
 }
 
-function StandInPage(props: { depth: number; context: PageContext<string> }) {
+function TestPage(props: { depth: number; context: PageContext<string> }) {
   const { depth, context } = props;
   const [refuseBack, setRefuseBack] = useState(false);
   return (
@@ -95,7 +95,7 @@ function StandInPage(props: { depth: number; context: PageContext<string> }) {
         <Button
           variant="outlined"
           data-testid="deeper-page"
-          onClick={() => void context.navigator.push("standInPage", { depth: depth + 1 })}
+          onClick={() => void context.navigator.push("testPage", { depth: depth + 1 })}
         >
           Deeper
         </Button>
@@ -103,7 +103,7 @@ function StandInPage(props: { depth: number; context: PageContext<string> }) {
           variant="outlined"
           data-testid="page-dialog"
           onClick={() =>
-            void context.navigator.openDialog("standInDialog", { text: `A dialog over page ${depth}.` })
+            void context.navigator.openDialog("testDialog", { text: `A dialog over page ${depth}.` })
           }
         >
           Dialog
@@ -127,7 +127,7 @@ function StandInPage(props: { depth: number; context: PageContext<string> }) {
   );
 }
 
-function StandInDialog(props: { text: string; handle: DialogHandle<string> }) {
+function TestDialog(props: { text: string; handle: DialogHandle<string> }) {
   return (
     <>
       <DialogTitle>A dialog</DialogTitle>
@@ -143,8 +143,6 @@ function StandInDialog(props: { text: string; handle: DialogHandle<string> }) {
   );
 }
 
-if (typeof location !== "undefined" && new URLSearchParams(location.search).has("standInFirst")) {
-  registerFirstPage((context) => <StandInFirstPage navigator={context.navigator} />);
-}
-registerPage("standInPage", (args, context) => <StandInPage depth={args.depth} context={context} />);
-registerDialog("standInDialog", (args, handle) => <StandInDialog text={args.text} handle={handle} />);
+registerFirstPage((context) => <TestFirstPage navigator={context.navigator} />);
+registerPage("testPage", (args, context) => <TestPage depth={args.depth} context={context} />);
+registerDialog("testDialog", (args, handle) => <TestDialog text={args.text} handle={handle} />);

@@ -4,7 +4,7 @@
 // each screen module declares its own entry by augmenting `PageTable` or
 // `DialogTable`:
 //
-//   declare module "../navigation" {
+//   declare module "../../ui/navigation" {
 //     interface PageTable { loadout: { args: LoadoutArgs; result: void } }
 //   }
 //

@@ -7,10 +7,10 @@ import { TankUpgrade } from "../game/upgrades";
 import { ChampionshipState } from "../profile/championship";
 import { LocalPlayerConfig } from "../profile/local_player";
 import type { AppSettings } from "../profile/settings";
-import { appServices } from "../screens/app_services";
-import { GuestPointsSession } from "../screens/match/guest_points";
-import { offlineMatchArgs, type OfflineMatchOptions } from "../screens/match/offline_match";
-import type { PageStack } from "./page_stack";
+import { appServices } from "../ui/app_services";
+import type { PageStack } from "../ui/page_stack";
+import { GuestPointsSession } from "./match/guest_points";
+import { offlineMatchArgs, type OfflineMatchOptions } from "./match/offline_match";
 
 /** A controller player's loadout in plain values, as the tests hand it in and read it back. */
 export interface PlainLocalPlayer {

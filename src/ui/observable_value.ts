@@ -2,7 +2,7 @@
 // repaints the arena and the joystick's display state. Setting an equal value
 // (by ===) tells no one; once disposed it no longer notifies.
 
-import { ChangeNotifier } from "../../common/change_notifier";
+import { ChangeNotifier } from "../common/change_notifier";
 
 export class ObservableValue<T> extends ChangeNotifier {
   private _value: T;

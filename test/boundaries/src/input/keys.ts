@@ -1,0 +1,3 @@
+export interface HeldKeys {
+  isPressed(key: string): boolean;
+}

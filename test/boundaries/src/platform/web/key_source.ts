@@ -1,0 +1,3 @@
+import type { HeldKeys } from "../../input/keys";
+
+export const noKeys: HeldKeys = { isPressed: () => false };

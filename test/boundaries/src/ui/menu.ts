@@ -1,0 +1,3 @@
+import { pageHook } from "../screens/page/page_controller";
+
+export const menuHook = pageHook;
