@@ -68,7 +68,7 @@ function fullSeries(): ChampionshipState {
   return series;
 }
 
-/** The preference file the sweep's page opens with: a stored series and two finished ones. */
+/** The preference file the sweep's page opens with: the player's name, a stored series and two finished ones. */
 function preferenceText(): string {
   const series = fullSeries();
   const history = [
@@ -76,6 +76,7 @@ function preferenceText(): string {
     ChampionshipHistoryEntry.fromState(series, () => FIRST_DAY),
   ];
   return JSON.stringify({
+    profile_name: { t: "s", v: "Sunflower" },
     championship_active: { t: "s", v: writeJson(series.toJson()) },
     championship_history: { t: "s", v: writeJson(history.map((e) => e.toJson())) },
   });
