@@ -66,6 +66,8 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
         if (text !== "") s += ` "${text.length > 40 ? `${text.slice(0, 40)}…` : text}"`;
         return `${s} ${rectText(el.getBoundingClientRect())}`;
       };
+      // An input laid invisibly over its drawn box, wider than it (switches): its box is checked.
+      const invisibleInput = (el: Element) => el.tagName === "INPUT" && getComputedStyle(el).opacity === "0";
       const shown = (el: Element) => {
         if (el.closest("[inert], [aria-hidden=true]") !== null) return false;
         const r = el.getBoundingClientRect();
@@ -73,16 +75,13 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
         for (let e: Element | null = el; e !== null; e = e.parentElement) {
           const cs = getComputedStyle(e);
           if (cs.display === "none" || cs.visibility === "hidden" || Number(cs.opacity) === 0) {
-            // An input laid invisibly over its drawn box (switches, checkboxes) is still the control.
-            if (e === el && el.tagName === "INPUT" && cs.opacity === "0") continue;
+            // The invisible input over a switch or a checkbox is still the control.
+            if (e === el && invisibleInput(el)) continue;
             return false;
           }
         }
         return true;
       };
-
-      // An input laid invisibly over its drawn box, wider than it (switches): its box is checked.
-      const invisibleInput = (el: Element) => el.tagName === "INPUT" && getComputedStyle(el).opacity === "0";
 
       // 1. Sideways scrolling: the document, and any box whose content is wider than it.
       const doc = document.scrollingElement ?? document.documentElement;
