@@ -5,10 +5,14 @@
 //   npm run bench:latency [-- --presses 300]
 //
 // The host opens a room and starts a 15-minute match with the guest; then,
-// press after press, the guest's page holds the forward or the back key and
-// measures, inside the page, the time from the key's event to the first
-// animation frame whose painted state shows its tank moved (the frame is
-// painted right after it). Between presses the tank comes to rest. The wire
+// press after press, the guest's page drives its tank forward or back two
+// ways and measures, inside the page, the time from the input's event to the
+// first animation frame whose painted state shows its tank moved (the frame
+// is painted right after it):
+// - a joystick drag: a pointer goes down on the arena and moves up or down,
+//   and the page sends the new move at once;
+// - a held key (W or S), which travels with the page's timed send every 0.1 s.
+// Between presses the tank comes to rest. The wire
 // figures are the bytes the host's end of the pair sent and received over a
 // stretch of play with one guest. Needs root, `ip` and Chromium.
 
@@ -52,22 +56,64 @@ function wireBytes(device: Device): { tx: number; rx: number } {
   return { tx: read("tx_bytes"), rx: read("rx_bytes") };
 }
 
+/** One way of driving: the event that starts the move, and how the bench presses and lets go. */
+interface DrivePath {
+  readonly label: string;
+  /** The DOM event whose time starts the measure. */
+  readonly event: "keydown" | "pointermove";
+  press(page: Page, forward: boolean): Promise<void>;
+  release(page: Page, forward: boolean): Promise<void>;
+}
+
+/** Where a drag starts: the middle of the arena, clear of the side panel and the controls. */
+function dragOrigin(page: Page): { x: number; y: number } {
+  const size = page.viewportSize() ?? { width: 1280, height: 720 };
+  return { x: Math.round(size.width / 2), y: Math.round(size.height / 2) };
+}
+
+/** How far a drag moves: most of the knob's 46 px reach. */
+const DRAG_PX = 40;
+
+const joystickDrag: DrivePath = {
+  label: "joystick drag (sent at once)",
+  event: "pointermove",
+  async press(page, forward) {
+    const o = dragOrigin(page);
+    await page.mouse.move(o.x, o.y);
+    await page.mouse.down();
+    await page.mouse.move(o.x, o.y + (forward ? -DRAG_PX : DRAG_PX));
+  },
+  async release(page) {
+    await page.mouse.up();
+  },
+};
+
+const heldKey: DrivePath = {
+  label: "held key (sent every 0.1 s)",
+  event: "keydown",
+  press: (page, forward) => page.keyboard.down(forward ? "w" : "s"),
+  release: (page, forward) => page.keyboard.up(forward ? "w" : "s"),
+};
+
 /**
- * In the page: holds `key` down, and resolves with the milliseconds from the
- * key's event to the first animation frame showing the local tank away from
- * where it was; then lets go and waits until the tank is at rest again.
+ * In the page: arms a probe for the next `path.event`, presses, and resolves
+ * with the milliseconds from that event to the first animation frame showing
+ * the local tank away from where it was; then lets go and waits until the
+ * tank is at rest again.
  */
-async function onePress(page: Page, key: string): Promise<number | null> {
-  await page.evaluate(() => {
+async function onePress(page: Page, path: DrivePath, forward: boolean): Promise<number | null> {
+  await page.evaluate((eventName) => {
     const w = window as unknown as { __probe?: Promise<number | null> };
     const start = window.__tankMatch!.summary()!.local!;
     w.__probe = new Promise((resolve) => {
       let pressedAt = -1;
-      const onKey = (e: KeyboardEvent): void => {
+      const onEvent = (e: Event): void => {
+        // The pointer's move to where the drag starts is no drag yet.
+        if (e instanceof PointerEvent && e.buttons === 0) return;
         pressedAt = e.timeStamp;
-        window.removeEventListener("keydown", onKey, true);
+        window.removeEventListener(eventName, onEvent, true);
       };
-      window.addEventListener("keydown", onKey, true);
+      window.addEventListener(eventName, onEvent, true);
       const giveUp = performance.now() + 2000;
       const frame = (now: number): void => {
         const p = window.__tankMatch!.summary()?.local;
@@ -81,7 +127,7 @@ async function onePress(page: Page, key: string): Promise<number | null> {
           return;
         }
         if (now > giveUp) {
-          window.removeEventListener("keydown", onKey, true);
+          window.removeEventListener(eventName, onEvent, true);
           resolve(null);
           return;
         }
@@ -89,12 +135,12 @@ async function onePress(page: Page, key: string): Promise<number | null> {
       };
       requestAnimationFrame(frame);
     });
-  });
-  await page.keyboard.down(key);
+  }, path.event);
+  await path.press(page, forward);
   const latency = await page.evaluate(
     () => (window as unknown as { __probe: Promise<number | null> }).__probe,
   );
-  await page.keyboard.up(key);
+  await path.release(page, forward);
   await page.evaluate(async () => {
     // At rest: the same place over six frames in a row.
     let last = "";
@@ -109,6 +155,26 @@ async function onePress(page: Page, key: string): Promise<number | null> {
     }
   });
   return latency;
+}
+
+/** `PRESSES` presses along `path`, forward and back in turn so the tank stays where it started; prints the figures. */
+async function measure(page: Page, path: DrivePath): Promise<void> {
+  const latencies: number[] = [];
+  let missed = 0;
+  for (let i = 0; i < PRESSES; i++) {
+    const ms = await onePress(page, path, i % 2 === 0);
+    if (ms === null) missed += 1;
+    else latencies.push(ms);
+  }
+  latencies.sort((a, b) => a - b);
+  console.log(
+    `guest input to screen, ${path.label}, ${latencies.length} presses (${missed} without a move within 2 s):`,
+  );
+  if (latencies.length === 0) return;
+  console.log(
+    `  median ${percentile(latencies, 0.5).toFixed(1)} ms, p90 ${percentile(latencies, 0.9).toFixed(1)} ms, ` +
+      `min ${latencies[0]!.toFixed(1)} ms, max ${latencies.at(-1)!.toFixed(1)} ms`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -151,20 +217,8 @@ async function main(): Promise<void> {
     const after = wireBytes(network.host);
     const seconds = (Date.now() - startedAt) / 1000;
 
-    const latencies: number[] = [];
-    let missed = 0;
-    for (let i = 0; i < PRESSES; i++) {
-      // Forward and back in turn, so the tank stays where it started.
-      const ms = await onePress(guest.page, i % 2 === 0 ? "w" : "s");
-      if (ms === null) missed += 1;
-      else latencies.push(ms);
-    }
-    latencies.sort((a, b) => a - b);
-    console.log(`guest input to screen, ${latencies.length} presses (${missed} without a move within 2 s):`);
-    console.log(
-      `  median ${percentile(latencies, 0.5).toFixed(1)} ms, p90 ${percentile(latencies, 0.9).toFixed(1)} ms, ` +
-        `min ${latencies[0]!.toFixed(1)} ms, max ${latencies.at(-1)!.toFixed(1)} ms`,
-    );
+    await measure(guest.page, joystickDrag);
+    await measure(guest.page, heldKey);
     console.log(
       `wire, one guest, ${seconds.toFixed(1)} s of play: host to guest ${((after.tx - before.tx) / seconds / 1000).toFixed(1)} kB/s, ` +
         `guest to host ${((after.rx - before.rx) / seconds / 1000).toFixed(1)} kB/s`,

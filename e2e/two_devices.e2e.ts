@@ -254,8 +254,17 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
       expect(await page.locator('[data-testid="standing-row"]').count()).toBe(3);
     }
     await host.page.locator('[data-testid="save-home"]').click();
-    await expect
-      .poll(() => guest.page.locator("body").textContent(), { timeout: 10_000 })
-      .toMatch(/The host (left|closed) the room/);
+    // The guest's page says so on top of its series card, with its way home.
+    const lost = guest.page.locator('[data-testid="connection-lost"]');
+    await lost.waitFor({ timeout: 10_000 });
+    expect(await lost.textContent()).toMatch(/The host (left|closed|ended) the room/);
+    const onTop = await guest.page.locator('[data-testid="back-to-home"]').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(onTop).toBe(true);
+    expect(await guest.page.locator('[data-testid="series-card"]').textContent()).not.toContain(
+      "Waiting for the host",
+    );
   }, 120_000);
 });

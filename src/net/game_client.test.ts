@@ -426,18 +426,20 @@ describe("reading the host's messages", () => {
   it("ignores lines that are blank, not JSON, not an object or of an unknown type", async () => {
     const s = await joined();
     const before = fields(s.client);
-    for (const line of [
-      "   ",
-      "{not json",
-      "[1,2]",
-      '"welcome"',
-      '{"type":"pong"}',
-      '{"type":"lobby_return"}',
-      '{"kind":"lobby"}',
-    ])
+    for (const line of ["   ", "{not json", "[1,2]", '"welcome"', '{"type":"pong"}', '{"kind":"lobby"}'])
       s.peer.send(line);
     await s.net.settle();
     expect([fields(s.client), s.notifications]).toEqual([before, 0]);
+  });
+
+  it("counts the host's returns to the lobby and keeps everything else as it was", async () => {
+    const s = await joined();
+    const before = fields(s.client);
+    s.peer.send('{"type":"lobby_return"}');
+    s.peer.send('{"type":"lobby_return","extra":1}');
+    await s.net.settle();
+    expect([s.client.lobbyReturns, s.notifications, s.client.connected]).toEqual([2, 2, true]);
+    expect(fields(s.client)).toEqual(before);
   });
 
   it("takes a lobby's settings, a missing mode as deathmatch and other missing values as kept", async () => {

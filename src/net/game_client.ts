@@ -102,6 +102,7 @@ export class GameClient extends ChangeNotifier {
   private _connected = false;
   private _started = false;
   private _matchCounter = 0;
+  private _lobbyReturns = 0;
   private _host: string | null = null;
   private _port: number | null = null;
   private _disposed = false;
@@ -139,6 +140,7 @@ export class GameClient extends ChangeNotifier {
       series: (m) => this.onSeries(m),
       error: (m) => this.onError(m),
       bye: (m) => this.onBye(m),
+      lobby_return: () => this.onLobbyReturn(),
     };
   }
 
@@ -240,6 +242,14 @@ export class GameClient extends ChangeNotifier {
   /** The number of start messages received. */
   get matchCounter(): number {
     return this._matchCounter;
+  }
+  /**
+   * How many times the host went back from a match to its lobby; the guest's
+   * match page closes when it changes, and the lobby message that follows
+   * brings the room's settings.
+   */
+  get lobbyReturns(): number {
+    return this._lobbyReturns;
   }
   /** The address given to `connect`. */
   get host(): string | null {
@@ -490,6 +500,11 @@ export class GameClient extends ChangeNotifier {
     const refusal = readError(m);
     this._reason = refusal.reason;
     this._updateUrl = refusal.update;
+    this.notifyListeners();
+  }
+
+  private onLobbyReturn(): void {
+    this._lobbyReturns++;
     this.notifyListeners();
   }
 

@@ -4,7 +4,7 @@
 import { memo, useRef } from "react";
 import type { TankAbility } from "../game/abilities";
 import type { Haptics } from "../platform/device";
-import { ButtonFaceView, useReadyPulse } from "./button_face";
+import { ButtonFaceView, useReadyPulse, buttonSquare } from "./button_face";
 import { abilityFace, abilityReady } from "./touch_button_faces";
 
 export interface AbilityButtonProps {
@@ -33,7 +33,7 @@ export const AbilityButton = memo(function AbilityButton(props: AbilityButtonPro
         e.preventDefault();
         if (enabled && ready) props.onPress();
       }}
-      style={{ position: "relative", width: size, height: size, touchAction: "none", flex: "none" }}
+      style={buttonSquare(size)}
     >
       <ButtonFaceView face={face} size={size} testId={props.testId} />
     </div>

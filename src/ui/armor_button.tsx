@@ -4,7 +4,7 @@
 
 import { memo, useRef } from "react";
 import type { Haptics } from "../platform/device";
-import { ButtonFaceView, useReadyPulse } from "./button_face";
+import { ButtonFaceView, useReadyPulse, buttonSquare } from "./button_face";
 import { armorBroke, armorFace, armorGlows, armorReady, type ArmorFaceInput } from "./touch_button_faces";
 
 export interface ArmorButtonProps extends ArmorFaceInput {
@@ -31,7 +31,7 @@ export const ArmorButton = memo(function ArmorButton(props: ArmorButtonProps) {
         e.preventDefault();
         if (enabled && ready) props.onPress();
       }}
-      style={{ position: "relative", width: size, height: size, touchAction: "none", flex: "none" }}
+      style={buttonSquare(size)}
     >
       <ButtonFaceView
         face={face}

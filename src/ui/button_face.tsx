@@ -2,7 +2,14 @@
 // runs its ready pulse and, for the armor button, its ready glow, with the
 // browser's animations: nothing here re-renders per frame.
 
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { cssWithAlpha } from "../arena/color";
 import type { Haptics } from "../platform/device";
 import { AbilityIcon } from "./ability_icons";
@@ -15,6 +22,21 @@ import {
   type ButtonFace,
   type FaceShape,
 } from "./touch_button_faces";
+
+/**
+ * The square a touch button stands in. The button takes every touch in it,
+ * though the controls column around it lets touches through to the joystick.
+ */
+export function buttonSquare(size: number): CSSProperties {
+  return {
+    position: "relative",
+    width: size,
+    height: size,
+    flex: "none",
+    touchAction: "none",
+    pointerEvents: "auto",
+  };
+}
 
 /** The armor glow runs this long each way. */
 export const GLOW_MS = 780;

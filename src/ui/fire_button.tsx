@@ -4,7 +4,7 @@
 import { memo, useRef, type PointerEvent } from "react";
 import type { AmmoLook } from "../game/tanks";
 import type { Haptics } from "../platform/device";
-import { ButtonFaceView, useReadyPulse } from "./button_face";
+import { ButtonFaceView, useReadyPulse, buttonSquare } from "./button_face";
 import { SinglePointer } from "./floating_joystick_logic";
 import { fireFace, fireReady } from "./touch_button_faces";
 
@@ -48,7 +48,7 @@ export const FireButton = memo(function FireButton(props: FireButtonProps) {
       onPointerUp={up}
       onPointerCancel={up}
       onLostPointerCapture={up}
-      style={{ position: "relative", width: size, height: size, touchAction: "none", flex: "none" }}
+      style={buttonSquare(size)}
     >
       <ButtonFaceView face={face} size={size} testId="fire-button" />
     </div>

@@ -11,6 +11,7 @@ import type { ChangeNotifier } from "../common/change_notifier";
 import type { JoystickVisual } from "./joystick_visual";
 import type { ObservableValue } from "./observable_value";
 import { JoystickTracker } from "./floating_joystick_logic";
+import { ARENA_HALO_FILTER, ARENA_HALO_TEXT } from "./readable_ink";
 
 export interface FloatingJoystickProps {
   readonly onMove: (x: number, y: number) => void;
@@ -57,6 +58,8 @@ export const FloatingJoystick = memo(function FloatingJoystick(props: FloatingJo
 });
 
 const SQUARE = 142;
+
+const HINT_OPACITY = 0.8;
 
 /** Paints the ring and knob into a square of side 142 (the canvas's logical size). */
 function paintKnob(ctx: CanvasRenderingContext2D, v: JoystickVisual): void {
@@ -137,15 +140,25 @@ export const FloatingJoystickKnob = memo(function FloatingJoystickKnob(props: Fl
         style={{
           position: "absolute",
           left: "calc(env(safe-area-inset-left, 0px) + 130px)",
-          bottom: 128,
+          bottom: "calc(env(safe-area-inset-bottom, 0px) + 128px)",
           display: "none",
           alignItems: "center",
           gap: 6,
-          opacity: 0.5,
+          // The hint lies over the arena, whose floors are light: a navy halo
+          // edges the white marks, and they are faded less than a plain
+          // white hint could be, so the words stay readable on every floor.
+          opacity: HINT_OPACITY,
         }}
       >
-        <TouchAppRounded style={{ fontSize: 18, color: "#ffffff" }} />
-        <span style={{ color: "rgba(255,255,255,0.85)", fontSize: 11, fontWeight: 800 }}>
+        <TouchAppRounded style={{ fontSize: 18, color: "#ffffff", filter: ARENA_HALO_FILTER }} />
+        <span
+          style={{
+            color: "rgba(255,255,255,0.85)",
+            fontSize: 11,
+            fontWeight: 800,
+            textShadow: ARENA_HALO_TEXT,
+          }}
+        >
           Touch anywhere to drive
         </span>
       </div>

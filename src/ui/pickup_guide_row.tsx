@@ -1,5 +1,7 @@
 // The strip of all seven power-ups shown before a match starts: one chip per
-// pickup kind, in table order, scrolling sideways when it does not fit.
+// pickup kind, in table order, wrapping onto a second line when it does not
+// fit, so no chip is ever out of sight. The chips' ink is the dark ink, or
+// its lighter tone where the strip lies on a dark ground.
 
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import BoltRounded from "@mui/icons-material/BoltRounded";
@@ -11,7 +13,8 @@ import ShieldRounded from "@mui/icons-material/ShieldRounded";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { cssWithAlpha } from "../arena/color";
 import { pickupInfos, type PickupInfo } from "../arena/pickup_info";
-import { cssHex, INK } from "./theme";
+import { over, readableInk } from "./readable_ink";
+import { cssHex, INK, PAGE_BACKGROUND } from "./theme";
 
 const PICKUP_ICONS: Readonly<Record<string, SvgIconComponent>> = {
   favorite_rounded: FavoriteRounded,
@@ -29,17 +32,22 @@ export function PickupIcon(props: { info: PickupInfo; size: number }) {
   return <Icon style={{ fontSize: props.size, color: cssHex(props.info.color), display: "block" }} />;
 }
 
-export function PickupGuideRow() {
+export interface PickupGuideRowProps {
+  /** The opaque colour behind the strip; the cream page unless given. */
+  readonly ground?: number;
+}
+
+export function PickupGuideRow(props: PickupGuideRowProps) {
+  const ground = props.ground ?? PAGE_BACKGROUND;
   return (
     <div
       data-testid="pickup-guide-row"
       style={{
         maxWidth: 470,
-        overflowX: "auto",
-        overflowY: "hidden",
         display: "flex",
+        flexWrap: "wrap",
+        justifyContent: "center",
         gap: 5,
-        scrollbarWidth: "none",
       }}
     >
       {pickupInfos.map((info) => (
@@ -58,7 +66,14 @@ export function PickupGuideRow() {
           }}
         >
           <PickupIcon info={info} size={13} />
-          <span style={{ fontSize: 9, fontWeight: 900, color: cssHex(INK), whiteSpace: "nowrap" }}>
+          <span
+            style={{
+              fontSize: 9,
+              fontWeight: 900,
+              color: cssHex(readableInk(INK, over(ground, info.color, 0.12))),
+              whiteSpace: "nowrap",
+            }}
+          >
             {info.shortLabel}
           </span>
         </div>

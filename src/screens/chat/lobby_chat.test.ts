@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChatField, chatLine } from "./lobby_chat";
+import { ChatField, chatLine, newMessageCount } from "./lobby_chat";
 
 describe("the chat field's send rules", () => {
   it("sends trimmed text, skips blanks, and clears the field after a send, also for a phrase", () => {
@@ -36,5 +36,21 @@ describe("a chat line", () => {
     [{ name: "", text: "", host: false }, "Tank: ", false],
   ])("%o", (entry, lead, host) => {
     expect(chatLine(entry)).toEqual({ lead, text: entry.text, host });
+  });
+});
+
+describe("new messages since the list was shown", () => {
+  const m = (text: string, name = "Bo") => ({ name, text, host: false });
+  const forty = Array.from({ length: 40 }, (_, i) => m(`line ${i}`));
+  it.each([
+    ["nothing new", [m("a"), m("b")], [m("a"), m("b")], 0],
+    ["the same list read anew", [m("a")], [{ ...m("a") }], 0],
+    ["two appended", [m("a")], [m("a"), m("b"), m("c")], 2],
+    ["a repeat of the last line", [m("a"), m("gg")], [m("a"), m("gg"), m("gg")], 1],
+    ["the first ones", [], [m("a"), m("b")], 2],
+    ["one at the limit, the oldest dropped", forty, [...forty.slice(1), m("new")], 1],
+    ["an unrelated list", [m("a")], [m("x", "Cy"), m("y", "Cy")], 2],
+  ])("%s", (_what, before, after, count) => {
+    expect(newMessageCount(before, after)).toBe(count);
   });
 });

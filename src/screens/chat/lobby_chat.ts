@@ -73,6 +73,28 @@ export function chatLine(entry: ChatEntry): ChatLine {
   return { lead: `${name}${entry.host ? " (host)" : ""}: `, text: entry.text, host: entry.host };
 }
 
+export const NEWER_MESSAGES = "New messages ↓";
+
+const sameEntry = (a: ChatEntry, b: ChatEntry): boolean =>
+  a.name === b.name && a.text === b.text && a.host === b.host;
+
+/**
+ * How many messages at the end of `after` are new since `before` was shown.
+ * The room's list only grows at its end and drops its oldest beyond its
+ * limit, so the new ones are what follows the longest end of `before` that
+ * starts `after`. A list read anew with the same messages has none.
+ */
+export function newMessageCount(before: readonly ChatEntry[], after: readonly ChatEntry[]): number {
+  for (let fresh = 0; fresh < after.length; fresh++) {
+    const kept = after.length - fresh;
+    if (kept > before.length) continue;
+    let same = true;
+    for (let i = 0; i < kept && same; i++) same = sameEntry(after[i]!, before[before.length - kept + i]!);
+    if (same) return fresh;
+  }
+  return after.length;
+}
+
 /** The dialog's text field and its send rules; it notifies when the field changes. */
 export class ChatField extends ChangeNotifier {
   private _text = "";
@@ -93,12 +115,14 @@ export class ChatField extends ChangeNotifier {
   /**
    * Sends the given phrase, or the field's text, trimmed; a blank one sends
    * nothing. After a send the field is empty, also when a phrase was sent.
+   * Answers whether something was sent.
    */
-  send(phrase?: string): void {
+  send(phrase?: string): boolean {
     const text = (phrase ?? this._text).trim();
-    if (text === "") return;
+    if (text === "") return false;
     this.sendText(text);
     this._text = "";
     this.notifyListeners();
+    return true;
   }
 }

@@ -14,7 +14,7 @@ import { SeededRandom } from "../../platform/random";
 import type { TcpConnection } from "../../platform/sockets";
 import { PlayerProfile } from "../../profile/profile";
 import { ApkShare } from "../../services/apk_share";
-import { BAD_ADDRESS, JoinController, SUGGESTION_SENT } from "./join_controller";
+import { BAD_ADDRESS, JoinController, SUGGESTION_SENT, type JoinArgs } from "./join_controller";
 
 const HOST = "10.0.0.1";
 const GUEST = "10.0.0.9";
@@ -25,7 +25,7 @@ class JoinRig {
   readonly net = new FakeNetwork({ scheduler: this.clock });
   readonly hostDevice: FakeDevice = this.net.device(HOST);
   readonly guestDevice: FakeDevice = this.net.device(GUEST);
-  readonly page = new FakePageContext<void>();
+  page = new FakePageContext<void>();
   readonly installs: string[] = [];
   readonly webSockets: string[] = [];
   join!: JoinController;
@@ -34,30 +34,37 @@ class JoinRig {
 
   static async open(options: { noShell?: boolean } = {}): Promise<JoinRig> {
     const rig = new JoinRig();
+    await rig.openPage(options);
+    return rig;
+  }
+
+  /** Opens the join page (again) on this rig's network, with `returning` when a match hands back its room. */
+  async openPage(options: { noShell?: boolean; returning?: JoinArgs } = {}): Promise<void> {
+    this.page = new FakePageContext<void>();
     const prefs = new MemoryPreferences();
-    rig.profile = new PlayerProfile(prefs.opener());
-    await rig.profile.load(new SeededRandom(3));
-    rig.profile.setName("Ann");
+    this.profile = new PlayerProfile(prefs.opener());
+    await this.profile.load(new SeededRandom(3));
+    this.profile.setName("Ann");
     const { app, native } = channelPair("test/share");
     native.setMethodCallHandler((method, argument) => {
-      if (method === "installApk") rig.installs.push((argument as { path: string }).path);
+      if (method === "installApk") this.installs.push((argument as { path: string }).path);
       return false;
     });
-    rig.join = new JoinController({
-      page: rig.page,
-      profile: rig.profile,
-      scheduler: rig.clock,
-      sockets: options.noShell ? null : rig.guestDevice,
+    this.join = new JoinController({
+      page: this.page,
+      profile: this.profile,
+      scheduler: this.clock,
+      sockets: options.noShell ? null : this.guestDevice,
       // A WebSocket that never opens: the test reads where it went.
       openWebSocket: (url) => {
-        rig.webSockets.push(url);
+        this.webSockets.push(url);
         return { binaryType: "", readyState: 0, addEventListener: () => {}, send: () => {}, close: () => {} };
       },
       share: new ApkShare(app),
+      returning: options.returning,
     });
-    rig.join.open();
-    await rig.settle();
-    return rig;
+    this.join.open();
+    await this.settle();
   }
 
   get navigator() {
@@ -325,6 +332,69 @@ describe("the room", () => {
       expect(r.navigator.pages.filter((p) => p.name === "match")).toHaveLength(1);
     },
   );
+});
+
+describe("back in the room after a match", () => {
+  /** A guest in `server`'s room whose match page took its client at the first start. */
+  async function handedOver(r: JoinRig, server: HostServer) {
+    await r.enter(`10.0.0.1:${server.port}`);
+    await r.settle();
+    const client = r.join.client!;
+    server.startMatch(
+      server.lobby.map((p) => new PlayerSeed({ id: p.id, name: p.name })),
+      5,
+    );
+    await r.settle();
+    expect(r.navigator.pages.filter((p) => p.name === "match")).toHaveLength(1);
+    return client;
+  }
+
+  it("shows the room with the lobby as it now stands and opens the match again at the next start only", async () => {
+    const r = await rig();
+    const server = await r.host();
+    const client = await handedOver(r, server);
+    server.returnToLobby();
+    server.setLobbySettings({ minutes: 5 });
+    await r.settle();
+    await r.openPage({ returning: { client, seenMatchCounter: client.matchCounter } });
+    expect([r.join.view, r.join.client, client.minutes]).toEqual(["room", client, 5]);
+    expect(r.navigator.pages).toEqual([]);
+
+    server.startMatch(
+      server.lobby.map((p) => new PlayerSeed({ id: p.id, name: p.name })),
+      6,
+    );
+    await r.settle();
+    const matches = r.navigator.pages.filter((p) => p.name === "match");
+    expect(matches.map((m) => m.args)).toEqual([expect.objectContaining({ client, localId: client.id })]);
+  });
+
+  it("opens a start that came before the page did, and says so when the room ended meanwhile", async () => {
+    const r = await rig();
+    const server = await r.host();
+    const client = await handedOver(r, server);
+    const seen = client.matchCounter;
+    server.returnToLobby();
+    server.startMatch(
+      server.lobby.map((p) => new PlayerSeed({ id: p.id, name: p.name })),
+      6,
+    );
+    await r.settle();
+    await r.openPage({ returning: { client, seenMatchCounter: seen } });
+    expect(r.navigator.pages.map((p) => p.name)).toEqual(["match"]);
+
+    const other = await rig();
+    const room = await other.host();
+    const gone = await handedOver(other, room);
+    room.sendBye("The host ended the room.");
+    await other.settle();
+    await other.openPage({ returning: { client: gone, seenMatchCounter: gone.matchCounter } });
+    expect([other.join.view, gone.disposed, other.snacks()]).toEqual([
+      "browsing",
+      true,
+      ["The host ended the room."],
+    ]);
+  });
 });
 
 describe("a host of another version", () => {

@@ -31,7 +31,7 @@ import type { PageContext } from "../../ui/navigation";
 declare module "../../ui/navigation" {
   interface PageTable {
     /** The guest's page: rooms nearby, a typed address, the room. */
-    join: { args: undefined; result: void };
+    join: { args: JoinArgs | undefined; result: void };
   }
   interface DialogTable {
     /** "Enter host address": closes with the typed text. */
@@ -50,6 +50,16 @@ export const NO_SEARCH_TEXT = "Tap ENTER IP and type the address the host’s ro
 export const SUGGESTION_SENT = "Suggestion sent to the host";
 export const SUGGESTION_SNACK_MS = 900;
 
+/**
+ * What the join page is opened with when a match hands its client back (the
+ * host went back to its lobby): the page opens in that room, and opens the
+ * match again at the first start after `seenMatchCounter`.
+ */
+export interface JoinArgs {
+  readonly client: GameClient;
+  readonly seenMatchCounter: number;
+}
+
 /** What the join page runs on. */
 export interface JoinDeps {
   readonly page: PageContext<void>;
@@ -64,6 +74,8 @@ export interface JoinDeps {
   readonly discoveryPort?: number;
   /** The clients' debug log. */
   readonly log?: (line: string) => void;
+  /** The room the page opens in; none opens it browsing. */
+  readonly returning?: JoinArgs;
 }
 
 /** What the page shows under its top bar. */
@@ -86,6 +98,11 @@ export class JoinController extends ChangeNotifier {
     this.deps = deps;
     this.sockets = deps.sockets ?? noNetworkSockets();
     this.discovery = new DiscoveryService(this.sockets, deps.scheduler, { port: deps.discoveryPort });
+    if (deps.returning !== undefined) {
+      this._client = deps.returning.client;
+      this.seenMatchCounter = deps.returning.seenMatchCounter;
+      this._client.addListener(this.onClientChanged);
+    }
   }
 
   // ---------------------------------------------------------------- lifecycle
@@ -97,6 +114,8 @@ export class JoinController extends ChangeNotifier {
     if (!this.canSearch) return;
     this.discovery.addListener(this.onDiscoveryChanged);
     void this.discovery.start();
+    // A room handed back may have moved on meanwhile: a new start, or its end.
+    if (this._client !== null) this.onClientChanged();
   }
 
   /**

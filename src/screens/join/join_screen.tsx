@@ -33,7 +33,7 @@ import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
-import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinController } from "./join_controller";
+import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinArgs, type JoinController } from "./join_controller";
 import {
   roomAddressLine,
   roomTitle,
@@ -71,8 +71,8 @@ const cardSx = {
   overflowY: "auto",
 } as const;
 
-export function JoinScreen({ context }: { context: PageContext<void> }) {
-  const join = useJoin(context);
+export function JoinScreen({ context, args }: { context: PageContext<void>; args?: JoinArgs }) {
+  const join = useJoin(context, args);
   useNotifier(join, (j) => j.version);
   const client = join.client;
   return (

@@ -7,11 +7,11 @@ import { PlayerProfile } from "../../profile/profile";
 import { ApkShare } from "../../services/apk_share";
 import { appServices, onAppShutdown } from "../../ui/app_services";
 import type { PageContext } from "../../ui/navigation";
-import { JoinController } from "./join_controller";
+import { JoinController, type JoinArgs } from "./join_controller";
 
 const controllers = new WeakMap<PageContext<void>, JoinController>();
 
-function appJoin(page: PageContext<void>): JoinController {
+function appJoin(page: PageContext<void>, returning: JoinArgs | undefined): JoinController {
   let join = controllers.get(page);
   if (join === undefined) {
     const services = appServices();
@@ -22,14 +22,15 @@ function appJoin(page: PageContext<void>): JoinController {
       sockets: services.sockets,
       openWebSocket: services.openWebSocket,
       share: new ApkShare(services.share),
+      returning,
     });
     controllers.set(page, join);
   }
   return join;
 }
 
-export function useJoin(page: PageContext<void>): JoinController {
-  const join = appJoin(page);
+export function useJoin(page: PageContext<void>, returning?: JoinArgs): JoinController {
+  const join = appJoin(page, returning);
   useEffect(() => {
     join.open();
     // Quitting the app leaves the host, also from a match this page handed its client to.

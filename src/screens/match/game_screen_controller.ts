@@ -49,6 +49,7 @@ import {
 } from "../../profile/championship";
 import { ChampionshipHistoryEntry, ChampionshipHistoryStore } from "../../profile/history";
 import type { PlayerProfile } from "../../profile/profile";
+import type { JoinArgs } from "../join/join_controller";
 import { initialJoystickVisual, type JoystickVisual } from "../../ui/joystick_visual";
 import type { PageContext } from "../../ui/navigation";
 import { ObservableValue } from "../../ui/observable_value";
@@ -266,7 +267,8 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   private lastSentEventId = 0;
   private finishHandled = false;
   private serverReleased = false;
-  private clientsDisposed = false;
+  /** The client was closed, or handed back to the join page when the host went back to its lobby. */
+  private clientReleased = false;
   private _leaving = false;
   private _series: ChampionshipState | null;
   private _awards: readonly ChampionshipAward[] = [];
@@ -274,6 +276,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
   private seriesArchived = false;
   private _spawnHighlight = 0;
   private matchCounter = 0;
+  private lobbyReturns = 0;
   private lastBeep = -1;
   private countdownSeen = false;
   private finishSoundPlayed = false;
@@ -334,6 +337,7 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     const client = this.client;
     if (client !== null) {
       this.matchCounter = client.matchCounter;
+      this.lobbyReturns = client.lobbyReturns;
       client.addListener(this.onClientNotify);
       this._data = client.snapshot;
     }
@@ -841,10 +845,17 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     this.rebuild();
   }
 
-  /** The guest's client changed: a new round, a finished series into the history, and a rebuild. */
+  /**
+   * The guest's client changed: the host went back to its lobby, a new round,
+   * a finished series into the history, and a rebuild.
+   */
   private readonly onClientNotify = (): void => {
     const client = this.client;
     if (this._disposed || client === null) return;
+    if (client.lobbyReturns !== this.lobbyReturns) {
+      this.returnToRoom(client);
+      return;
+    }
     if (client.matchCounter !== this.matchCounter) this.startGuestRound(client);
     const series = client.series;
     if (series !== null && series.isOver && !this.seriesArchived) {
@@ -920,12 +931,26 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
       endRoom(server);
     }
     const client = this.client;
-    if (client !== null && !this.clientsDisposed) {
-      this.clientsDisposed = true;
+    if (client !== null && !this.clientReleased) {
+      this.clientReleased = true;
       client.removeListener(this.onClientNotify);
       client.dispose();
     }
     this.page.navigator.popToFirst();
+  }
+
+  /**
+   * The host went back to its lobby: the guest, still connected, waits in
+   * the room on the join page, which opens the match again at the next start.
+   */
+  private returnToRoom(client: GameClient): void {
+    if (this._leaving || this.clientReleased) return;
+    this._leaving = true;
+    this.clientReleased = true;
+    client.removeListener(this.onClientNotify);
+    const room: JoinArgs = { client, seenMatchCounter: client.matchCounter };
+    void this.page.navigator.push("join", room);
+    this.page.close();
   }
 
   /** The pause card's save and quit: the series is stored, then the match is left. */
@@ -1051,8 +1076,8 @@ export class GameScreenController extends ChangeNotifier implements MatchScreenV
     const client = this.client;
     if (client !== null) {
       client.removeListener(this.onClientNotify);
-      if (!this.clientsDisposed) {
-        this.clientsDisposed = true;
+      if (!this.clientReleased) {
+        this.clientReleased = true;
         client.dispose();
       }
     }

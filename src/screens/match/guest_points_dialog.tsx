@@ -16,7 +16,10 @@ import type { GuestPointsSession, GuestStatRow as StatRowModel } from "./guest_p
 
 const AMBER = "#ffb545";
 
-/** A 40 × 32 rounded step; without a callback it is faint and takes no taps. */
+/**
+ * A 40 × 32 rounded step; without a callback it is faint and takes no taps.
+ * Its touch area reaches 4 px above and below, halfway to the next row's.
+ */
 export function GuestStep(props: {
   icon: ReactNode;
   iconColor: string;
@@ -32,6 +35,7 @@ export function GuestStep(props: {
       disabled={!enabled}
       onClick={props.onTap ?? undefined}
       style={{
+        position: "relative",
         width: 40,
         height: 32,
         borderRadius: 10,
@@ -46,6 +50,7 @@ export function GuestStep(props: {
       }}
     >
       {props.icon}
+      <span style={{ position: "absolute", inset: "-4px 0" }} />
     </button>
   );
 }
@@ -114,7 +119,7 @@ export function GuestPointsDialog(props: { session: GuestPointsSession; handle: 
         </div>
       </DialogContent>
       <DialogActions>
-        <Button data-testid="points-done" onClick={() => handle.close()}>
+        <Button data-testid="points-done" onClick={() => handle.close()} sx={{ minHeight: 44 }}>
           DONE
         </Button>
       </DialogActions>

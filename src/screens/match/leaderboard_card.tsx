@@ -14,7 +14,8 @@ import type { ScoreEntry } from "../../game/score_entry";
 import type { GameSnapshot } from "../../game/snapshot";
 import type { ChampionshipState } from "../../profile/championship";
 import { ColourBadge } from "../../ui/tank_badge";
-import { cssHex, INK } from "../../ui/theme";
+import { FADED_INK_ALPHA, LARGE_TEXT_CONTRAST, over, readableInk } from "../../ui/readable_ink";
+import { cssHex, INK, PAGE_BACKGROUND } from "../../ui/theme";
 import {
   isLocalRow,
   leaderLegend,
@@ -30,6 +31,7 @@ import {
   type LeaderboardCardModel,
   type LeaderRowData,
 } from "./leaderboard_view";
+import { RESULTS_LAYER } from "./match_view";
 
 const AMBER = 0xffffb545;
 const CREAM = "#fff7e7";
@@ -42,7 +44,7 @@ export function ResultsVeil(props: { width: number; children: ReactNode; testId:
       style={{
         position: "absolute",
         inset: 0,
-        zIndex: 20,
+        zIndex: RESULTS_LAYER,
         background: cssWithAlpha(INK, 0.6),
         overflowY: "auto",
         padding:
@@ -113,7 +115,7 @@ export function LeaderMetric(props: { label: string; value: string }) {
         fontSize: 12,
       }}
     >
-      <span style={{ opacity: 0.6, fontWeight: 700 }}>{props.label}</span>
+      <span style={{ opacity: FADED_INK_ALPHA, fontWeight: 700 }}>{props.label}</span>
       <span style={{ fontWeight: 800 }}>{props.value}</span>
     </span>
   );
@@ -121,7 +123,9 @@ export function LeaderMetric(props: { label: string; value: string }) {
 
 function PodiumSpot(props: { row: LeaderRowData; height: number; placeColor: number }) {
   const { row, height, placeColor } = props;
-  const c = cssHex(placeColor);
+  // Gold, silver and bronze are too pale for words on cream: their darker tones carry the figures.
+  const score = cssHex(readableInk(placeColor, PAGE_BACKGROUND));
+  const place = cssHex(readableInk(placeColor, over(PAGE_BACKGROUND, placeColor, 0.38), LARGE_TEXT_CONTRAST));
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
       <ColourBadge color={row.color} size={30} />
@@ -136,7 +140,7 @@ function PodiumSpot(props: { row: LeaderRowData; height: number; placeColor: num
       >
         {row.name}
       </div>
-      <div style={{ fontWeight: 900, color: c }}>{row.score}</div>
+      <div style={{ fontWeight: 900, color: score }}>{row.score}</div>
       <div
         style={{
           width: "100%",
@@ -144,7 +148,7 @@ function PodiumSpot(props: { row: LeaderRowData; height: number; placeColor: num
           borderRadius: "10px 10px 0 0",
           background: `linear-gradient(to bottom, ${cssWithAlpha(placeColor, 0.38)}, ${cssWithAlpha(placeColor, 0.12)})`,
           border: `1.5px solid ${cssWithAlpha(placeColor, 0.5)}`,
-          color: c,
+          color: place,
           fontWeight: 900,
           fontSize: 20,
           textAlign: "center",
@@ -229,7 +233,7 @@ export function LeaderRow(props: {
           <span
             style={{
               background: cssHex(teamColor(row.team)),
-              color: "#fff",
+              color: cssHex(readableInk(0xffffffff, teamColor(row.team))),
               borderRadius: 6,
               padding: "0 6px",
               fontSize: 11,
@@ -239,9 +243,9 @@ export function LeaderRow(props: {
             T{row.team + 1}
           </span>
         )}
-        {row.isBot && <span style={{ fontSize: 11, fontWeight: 900, opacity: 0.6 }}>BOT</span>}
+        {row.isBot && <span style={{ fontSize: 11, fontWeight: 900, opacity: FADED_INK_ALPHA }}>BOT</span>}
         <span style={{ fontWeight: 900, fontSize: 18 }}>{row.score}</span>
-        <span style={{ fontSize: 11, color: "#7a8294", fontWeight: 700 }}>{props.scoreLabel}</span>
+        <span style={{ fontSize: 11, opacity: FADED_INK_ALPHA, fontWeight: 700 }}>{props.scoreLabel}</span>
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 6, marginLeft: 32, marginTop: 4 }}>
         {leaderMetrics(row, props.extraMetric).map((m) => (
@@ -298,7 +302,9 @@ export function LeaderboardCard(props: {
           borderRadius: 14,
           padding: "10px 14px",
           textAlign: "center",
-          color: cssHex(model.accent),
+          color: cssHex(
+            readableInk(model.accent, over(PAGE_BACKGROUND, model.accent, 0.16), LARGE_TEXT_CONTRAST),
+          ),
           fontWeight: 900,
           fontSize: 20,
           whiteSpace: "pre-line",
@@ -317,7 +323,7 @@ export function LeaderboardCard(props: {
             overflow: "hidden",
             textOverflow: "ellipsis",
             fontSize: 11,
-            opacity: 0.6,
+            opacity: FADED_INK_ALPHA,
           }}
         >
           {leaderLegend(props.screenWidth)}

@@ -23,6 +23,7 @@ import type { GameSnapshot } from "../../game/snapshot";
 import type { AppSettings } from "../../profile/settings";
 import { NamedIcon } from "../../ui/named_icons";
 import { PickupIcon } from "../../ui/pickup_guide_row";
+import { ARENA_HALO_FILTER, over, readableInk } from "../../ui/readable_ink";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { DialogHandle } from "../../ui/navigation";
@@ -39,6 +40,7 @@ import {
 
 const NAVY = 0xff17233c;
 const CREAM = 0xfffff7e7;
+const RESPAWN_RED = 0xffe5484d;
 const white = (a: number) => cssWithAlpha(0xffffffff, a);
 
 export interface SideScoreProps {
@@ -51,17 +53,47 @@ export interface SideScoreProps {
   readonly onScoreboard: () => void;
 }
 
+/** The side panel's icons are drawn this big, each in a circle. */
+const SIDE_ICON_DRAWN = 26;
+/** How tall each icon's touch area is; across, the four share the panel's width. */
+const SIDE_ICON_REACH = 40;
+
+/**
+ * One of the four icons: drawn at its small size, touchable over a quarter
+ * of the panel's width and the full finger height, which reaches into the
+ * untouchable clock and rows above and below it.
+ */
 function SideIcon(props: { hint: string; onTap: () => void; children: ReactNode; testId: string }) {
   return (
     <Tooltip title={props.hint} disableInteractive>
       <IconButton
         aria-label={props.hint}
         data-testid={props.testId}
-        size="small"
         onClick={props.onTap}
-        sx={{ pointerEvents: "auto", color: "#ffffff", p: "3px", "& svg": { fontSize: 20 } }}
+        disableRipple
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: SIDE_ICON_REACH,
+          p: 0,
+          borderRadius: 0,
+          pointerEvents: "auto",
+          color: "#ffffff",
+          "&:hover": { background: "none" },
+          "& .side-icon-face": {
+            width: SIDE_ICON_DRAWN,
+            height: SIDE_ICON_DRAWN,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          },
+          "&:hover .side-icon-face, &:active .side-icon-face": { background: white(0.14) },
+          "&.Mui-focusVisible .side-icon-face": { outline: "2px solid #ffffff" },
+          "& svg": { fontSize: 20 },
+        }}
       >
-        {props.children}
+        <span className="side-icon-face">{props.children}</span>
       </IconButton>
     </Tooltip>
   );
@@ -120,7 +152,14 @@ export const SideScore = memo(function SideScore(props: SideScoreProps) {
       >
         {clockText(snapshot.remaining)}
       </div>
-      <div style={{ display: "flex", justifyContent: "space-between" }}>
+      <div
+        data-testid="side-icons"
+        style={{
+          display: "flex",
+          // Across the panel's padding to its edges, and up and down to the finger's height.
+          margin: `${(SIDE_ICON_DRAWN - SIDE_ICON_REACH) / 2}px -6px`,
+        }}
+      >
         <SideIcon hint="Full scoreboard" testId="side-scoreboard" onTap={props.onScoreboard}>
           <LeaderboardRounded />
         </SideIcon>
@@ -159,7 +198,13 @@ export const SideScore = memo(function SideScore(props: SideScoreProps) {
             >
               {r.name}
             </span>
-            <span style={{ fontSize: r.leader ? 16 : 11, fontWeight: 900, color: cssHex(r.color) }}>
+            <span
+              style={{
+                fontSize: r.leader ? 16 : 11,
+                fontWeight: 900,
+                color: cssHex(readableInk(r.color, NAVY)),
+              }}
+            >
               {r.score}
             </span>
           </div>
@@ -330,10 +375,19 @@ export const AimChevron = memo(function AimChevron(props: {
         alignItems: "center",
         justifyContent: "center",
         background: white(props.enabled ? 0.18 : 0.08),
+        // A navy rim and halo keep the white chevron visible on the light floors.
+        boxShadow: `inset 0 0 0 1.5px ${cssWithAlpha(NAVY, 0.55)}`,
         touchAction: "none",
+        pointerEvents: "auto",
       }}
     >
-      <Icon style={{ fontSize: props.size * 0.72, color: props.enabled ? "#ffffff" : white(0.45) }} />
+      <Icon
+        style={{
+          fontSize: props.size * 0.72,
+          color: props.enabled ? "#ffffff" : white(0.6),
+          filter: ARENA_HALO_FILTER,
+        }}
+      />
     </div>
   );
 });
@@ -412,6 +466,9 @@ function MiniBar(props: { fraction: number; color: number; height: number }) {
   );
 }
 
+/** The scoreboard's width where the window allows; it never grows wider. */
+const SCOREBOARD_WIDTH = 720;
+
 /** The full scoreboard, frozen at the snapshot it was opened with. */
 export function ScoreboardDialog(props: {
   snapshot: GameSnapshot;
@@ -422,7 +479,15 @@ export function ScoreboardDialog(props: {
   return (
     <DialogContent
       data-testid="scoreboard"
-      sx={{ maxHeight: 420, display: "flex", flexDirection: "column", p: 2 }}
+      sx={{
+        width: SCOREBOARD_WIDTH,
+        maxWidth: "100%",
+        maxHeight: 420,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        p: 2,
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", marginBottom: 8 }}>
         <span style={{ flex: 1, fontSize: 20, fontWeight: 900 }}>Scoreboard</span>
@@ -431,46 +496,57 @@ export function ScoreboardDialog(props: {
         </IconButton>
       </div>
       <div style={{ overflowY: "auto", display: "flex", flexDirection: "column", gap: 6 }}>
-        {rows.map((r) => (
-          <div
-            key={r.id}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 10,
-              padding: "6px 10px",
-              borderRadius: 10,
-              background: cssWithAlpha(r.color, 0.12),
-              border: r.team === null ? "none" : `1.5px solid ${cssWithAlpha(r.team.color, 0.65)}`,
-            }}
-          >
-            {r.team !== null && (
-              <span style={{ fontWeight: 900, color: cssHex(r.team.color) }}>{r.team.label}</span>
-            )}
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontWeight: 800 }}>{r.name}</div>
-              <div style={{ fontSize: 11, opacity: 0.7 }}>{r.damageLine}</div>
-            </div>
+        {rows.map((r) => {
+          const ground = over(CREAM, r.color, 0.12);
+          return (
             <div
+              key={r.id}
               style={{
-                display: "grid",
-                gridTemplateColumns: "auto auto auto",
-                gap: "2px 5px",
+                display: "flex",
                 alignItems: "center",
-                fontSize: 10,
+                gap: 10,
+                padding: "6px 10px",
+                borderRadius: 10,
+                background: cssWithAlpha(r.color, 0.12),
+                border: r.team === null ? "none" : `1.5px solid ${cssWithAlpha(r.team.color, 0.65)}`,
               }}
             >
-              <span>A</span>
-              <MiniBar fraction={r.armorFraction} color={0xff7eb8e8} height={4} />
-              <span>{r.armorPoints}</span>
-              <span>HP</span>
-              <MiniBar fraction={r.hpFraction} color={r.hpColor} height={5} />
-              <span>{r.hp}</span>
+              {r.team !== null && (
+                <span style={{ fontWeight: 900, color: cssHex(readableInk(r.team.color, ground)) }}>
+                  {r.team.label}
+                </span>
+              )}
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontWeight: 800 }}>{r.name}</div>
+                <div style={{ fontSize: 11, opacity: 0.7 }}>{r.damageLine}</div>
+              </div>
+              <div
+                style={{
+                  display: "grid",
+                  gridTemplateColumns: "auto auto auto",
+                  gap: "2px 5px",
+                  alignItems: "center",
+                  fontSize: 10,
+                }}
+              >
+                <span>A</span>
+                <MiniBar fraction={r.armorFraction} color={0xff7eb8e8} height={4} />
+                <span>{r.armorPoints}</span>
+                <span>HP</span>
+                <MiniBar fraction={r.hpFraction} color={r.hpColor} height={5} />
+                <span>{r.hp}</span>
+              </div>
+              {r.respawn !== null && (
+                <span style={{ color: cssHex(readableInk(RESPAWN_RED, ground)), fontWeight: 800 }}>
+                  {r.respawn}
+                </span>
+              )}
+              <span style={{ fontSize: 20, fontWeight: 900, minWidth: 28, textAlign: "right" }}>
+                {r.score}
+              </span>
             </div>
-            {r.respawn !== null && <span style={{ color: "#e5484d", fontWeight: 800 }}>{r.respawn}</span>}
-            <span style={{ fontSize: 20, fontWeight: 900, minWidth: 28, textAlign: "right" }}>{r.score}</span>
-          </div>
-        ))}
+          );
+        })}
       </div>
     </DialogContent>
   );

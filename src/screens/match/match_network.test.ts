@@ -117,6 +117,17 @@ describe("the end of a hosted round", () => {
   });
 });
 
+/** A guest page over a real client in a started match of the host, the guest and a bot. */
+async function guestInMatch() {
+  const room = await openRoom();
+  const client = await clientGuest(room);
+  const roster = rosterOf("host", "guest1", "bot1");
+  room.server.startMatch(roster, 5);
+  await room.net.settle();
+  const guest = await matchRig({ client, localId: "guest1" });
+  return { room, client, roster, guest };
+}
+
 describe("a guest page", () => {
   it("shows the host's match 60 ms late, interpolated, and sends its input every 0.1 s", async () => {
     const room = await openRoom();
@@ -151,12 +162,7 @@ describe("a guest page", () => {
   });
 
   it("starts over when the host starts the next match: the new round's events are handled from the first", async () => {
-    const room = await openRoom();
-    const client = await clientGuest(room);
-    const roster = rosterOf("host", "guest1", "bot1");
-    room.server.startMatch(roster, 5);
-    await room.net.settle();
-    const guest = await matchRig({ client, localId: "guest1" });
+    const { room, roster, guest } = await guestInMatch();
     const play = async (sim: GameSimulation, from: number, frames: number) => {
       for (let i = 0; i < frames; i++) {
         sim.step(1 / 60);
@@ -178,6 +184,22 @@ describe("a guest page", () => {
       ["countdown", 0.45],
       ["go", 0.55],
     ]);
+  });
+
+  it("goes back to the room when the host returns to its lobby: the join page gets the link, still open", async () => {
+    const { room, client, guest } = await guestInMatch();
+    room.server.sendGameOver([]);
+    await room.net.settle();
+    expect(guest.page.closedWith).toBeNull();
+
+    room.server.returnToLobby();
+    await room.net.settle();
+    const pushed = guest.page.navigator.pages.map((p) => [p.name, p.args]);
+    expect(pushed).toEqual([["join", { client, seenMatchCounter: 1 }]]);
+    expect(guest.page.closedWith).not.toBeNull();
+    // Closing the page after the hand-back leaves the link to the join page.
+    guest.controller.dispose();
+    expect([client.disposed, client.connected, client.hasListeners]).toEqual([false, true, false]);
   });
 
   it("closed, stops listening to its client and closes it; a later notification or frame does nothing", async () => {

@@ -25,9 +25,10 @@ import type { ArenaMap } from "../../game/maps";
 import type { GamepadService } from "../../input/gamepad_service";
 import type { AppSettings } from "../../profile/settings";
 import { PickupGuideRow } from "../../ui/pickup_guide_row";
+import { over, readableInk } from "../../ui/readable_ink";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
-import { countdownFigure } from "./match_view";
+import { CONNECTION_LOST_LAYER, countdownFigure } from "./match_view";
 import {
   aimLineSubtitle,
   pausedLine,
@@ -41,6 +42,17 @@ const NAVY = 0xff17233c;
 const CREAM = 0xfffff7e7;
 const AMBER = "#ffb545";
 const TEAL = 0xff2fbfa6;
+
+/** The card's opacity, and what it looks like over the lightest floor: its texts are set against that. */
+const COUNTDOWN_CARD_ALPHA = 0.78;
+const COUNTDOWN_GROUND = over(0xffffffff, NAVY, COUNTDOWN_CARD_ALPHA);
+/** The faint heading of the power-ups strip: white at 52 %, or the lighter grey it takes to read. */
+const POWER_UPS_INK = cssHex(readableInk(over(COUNTDOWN_GROUND, 0xffffffff, 0.52), COUNTDOWN_GROUND));
+
+/** Spacing that tightens on a short window, so the pause card fits a phone held sideways without scrolling. */
+const SHORT_WINDOW_GAP = "clamp(2px, 1.2vh, 8px)";
+/** The pause card's buttons: full height on a tall window, still a finger high on a short one. */
+const PAUSE_BUTTON_HEIGHT = "clamp(44px, 12vh, 58px)";
 
 const centred = {
   position: "absolute",
@@ -82,7 +94,7 @@ export function CountdownOverlay(props: CountdownOverlayProps) {
         style={{
           padding: "18px 28px",
           borderRadius: 22,
-          background: cssWithAlpha(NAVY, 0.78),
+          background: cssWithAlpha(NAVY, COUNTDOWN_CARD_ALPHA),
           color: "#ffffff",
           display: "flex",
           flexDirection: "column",
@@ -108,21 +120,28 @@ export function CountdownOverlay(props: CountdownOverlayProps) {
         <div style={{ fontSize: 12, fontWeight: 700, textAlign: "center" }}>
           {`MAP · ${props.map.name.toUpperCase()} · ${props.map.tagline}`}
         </div>
-        <div style={{ fontSize: 10, fontWeight: 800, color: "rgba(255,255,255,0.52)" }}>POWER-UPS</div>
-        <PickupGuideRow />
+        <div style={{ fontSize: 10, fontWeight: 800, color: POWER_UPS_INK }}>POWER-UPS</div>
+        <PickupGuideRow ground={COUNTDOWN_GROUND} />
       </div>
     </div>
   );
 }
 
+/** Where the respawn pill stands: 0.52 on a scale from -1 (top edge) to 1 (bottom edge). */
+const RESPAWN_ALIGN = 0.52;
+const RESPAWN_AT = `${((RESPAWN_ALIGN + 1) / 2) * 100}%`;
+
 export function RespawnOverlay(props: { seconds: number }) {
+  // The pill's own point at the same share of its height lies at that share
+  // of the page, so its top is at (page - pill) x share.
   return (
     <div
       style={{
         position: "absolute",
         left: 0,
         right: 0,
-        top: "76%",
+        top: RESPAWN_AT,
+        transform: `translateY(-${RESPAWN_AT})`,
         display: "flex",
         justifyContent: "center",
         pointerEvents: "none",
@@ -195,6 +214,7 @@ function SensitivityStep(props: { plus: boolean; enabled: boolean; onTap: () => 
         if (props.enabled) props.onTap();
       }}
       style={{
+        position: "relative",
         width: 28,
         height: 28,
         flex: "none",
@@ -207,6 +227,8 @@ function SensitivityStep(props: { plus: boolean; enabled: boolean; onTap: () => 
       }}
     >
       <Icon style={{ fontSize: 18, color: cssHex(NAVY), opacity: props.enabled ? 1 : 0.3 }} />
+      {/* The finger's area reaches 6 px past the drawn square on every side. */}
+      <span style={{ position: "absolute", inset: -6 }} />
     </div>
   );
 }
@@ -222,7 +244,7 @@ function PauseSettings(props: { settings: AppSettings; gamepads: GamepadService 
   const sensitivity = sensitivityModel(values.sensitivity);
   const iconStyle = { fontSize: 24, color: cssHex(NAVY) };
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: SHORT_WINDOW_GAP }}>
       <div
         style={{
           display: "flex",
@@ -262,7 +284,7 @@ function PauseSettings(props: { settings: AppSettings; gamepads: GamepadService 
           <div data-testid="sensitivity-subtitle" style={{ fontSize: 12, opacity: 0.7 }}>
             {sensitivity.subtitle}
           </div>
-          <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
             <SensitivityStep
               plus={false}
               enabled={sensitivity.minusEnabled}
@@ -304,20 +326,31 @@ function ScrimCard(props: {
   testId: string;
   dim: number;
   width: number;
-  padding: number;
+  padding: number | string;
   centreText?: boolean;
+  layer?: number;
   children: ReactNode;
 }) {
   return (
     <div
       data-testid={props.testId}
-      style={{ ...centred, background: cssWithAlpha(NAVY, props.dim), touchAction: "none" }}
+      style={{
+        ...centred,
+        // The card is centred within the safe area; the dim covers the whole page.
+        padding:
+          "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
+        boxSizing: "border-box",
+        zIndex: props.layer,
+        background: cssWithAlpha(NAVY, props.dim),
+        touchAction: "none",
+      }}
     >
       <div
+        data-testid={`${props.testId}-card`}
         style={{
           width: props.width,
           maxWidth: "calc(100% - 24px)",
-          maxHeight: "calc(100% - 24px)",
+          maxHeight: "calc(100% - 16px)",
           overflowY: "auto",
           boxSizing: "border-box",
           padding: props.padding,
@@ -328,7 +361,7 @@ function ScrimCard(props: {
           flexDirection: "column",
           alignItems: props.centreText ? "center" : "stretch",
           textAlign: props.centreText ? "center" : "start",
-          gap: props.centreText ? 10 : 12,
+          gap: props.centreText ? 10 : "clamp(6px, 2vh, 12px)",
         }}
       >
         {props.children}
@@ -339,7 +372,7 @@ function ScrimCard(props: {
 
 export function PauseOverlay(props: PauseOverlayProps) {
   return (
-    <ScrimCard testId="pause-overlay" dim={0.6} width={560} padding={18}>
+    <ScrimCard testId="pause-overlay" dim={0.6} width={560} padding="clamp(10px, 3vh, 18px)">
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
         <div
           style={{
@@ -368,6 +401,7 @@ export function PauseOverlay(props: PauseOverlayProps) {
           variant="text"
           startIcon={<SaveRounded />}
           onClick={props.onSaveAndQuit}
+          sx={{ minHeight: 44 }}
           data-testid="save-and-quit"
         >
           SAVE & QUIT CHAMPIONSHIP
@@ -378,7 +412,7 @@ export function PauseOverlay(props: PauseOverlayProps) {
           variant="outlined"
           startIcon={<LogoutRounded />}
           onClick={props.onLeave}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, minHeight: PAUSE_BUTTON_HEIGHT }}
           data-testid="pause-leave"
         >
           LEAVE
@@ -387,7 +421,7 @@ export function PauseOverlay(props: PauseOverlayProps) {
           variant="contained"
           startIcon={<PlayArrowRounded />}
           onClick={props.onResume}
-          sx={{ flex: 2 }}
+          sx={{ flex: 2, minHeight: PAUSE_BUTTON_HEIGHT }}
           data-testid="pause-resume"
         >
           RESUME
@@ -399,11 +433,18 @@ export function PauseOverlay(props: PauseOverlayProps) {
 
 export function ConnectionLostOverlay(props: { reason: string; onLeave: () => void }) {
   return (
-    <ScrimCard testId="connection-lost" dim={0.67} width={440} padding={22} centreText>
+    <ScrimCard
+      testId="connection-lost"
+      dim={0.67}
+      width={440}
+      padding={22}
+      centreText
+      layer={CONNECTION_LOST_LAYER}
+    >
       <WifiOffRounded style={{ fontSize: 40, color: "#e5484d" }} />
       <div style={{ fontSize: 22, fontWeight: 900 }}>Connection ended</div>
       <div>{props.reason}</div>
-      <Button variant="contained" onClick={props.onLeave}>
+      <Button variant="contained" onClick={props.onLeave} data-testid="back-to-home">
         Back to home
       </Button>
     </ScrimCard>

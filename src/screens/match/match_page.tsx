@@ -37,7 +37,7 @@ declare module "../../ui/navigation" {
   }
 }
 
-/** The page's size in logical pixels, followed as it changes. */
+/** An element's size in logical pixels, followed as it changes. */
 function usePageSize(element: React.RefObject<HTMLDivElement | null>) {
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
   useLayoutEffect(() => {
@@ -104,8 +104,9 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
   }, [context, actions]);
 
   const hud = useNotifier(controller, (c) => c.hud);
-  const root = useRef<HTMLDivElement>(null);
-  const size = usePageSize(root);
+  // The controls are sized from the area inside the safe insets.
+  const safeArea = useRef<HTMLDivElement>(null);
+  const size = usePageSize(safeArea);
   const view = matchView(
     { hud, localId: controller.localId, isGuest: controller.client !== null, series: controller.series },
     Math.min(size.width, size.height),
@@ -118,7 +119,6 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
   return (
     <Profiler id="match" onRender={countCommit}>
       <div
-        ref={root}
         data-testid="match-page"
         onContextMenu={(e) => e.preventDefault()}
         style={{
@@ -153,12 +153,12 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
           style={{
             position: "absolute",
             inset: 0,
-            paddingLeft: "env(safe-area-inset-left, 0px)",
-            paddingRight: "env(safe-area-inset-right, 0px)",
+            padding:
+              "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
             pointerEvents: "none",
           }}
         >
-          <div style={{ position: "relative", width: "100%", height: "100%" }}>
+          <div ref={safeArea} style={{ position: "relative", width: "100%", height: "100%" }}>
             <SideScore
               snapshot={hud.snapshot ?? placeholder}
               localId={controller.localId}
@@ -180,7 +180,8 @@ export function MatchPage(props: { args: GameScreenArgs; context: PageContext<vo
                 flexDirection: "column",
                 alignItems: "flex-end",
                 gap: 6,
-                pointerEvents: "auto",
+                // Only the buttons take touches: the gaps between them reach the joystick beneath.
+                pointerEvents: "none",
               }}
             >
               <div style={{ display: "flex", gap: 8 }}>

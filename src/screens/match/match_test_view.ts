@@ -3,6 +3,7 @@
 // committed the page. It is put on the global object only for pages opened
 // with the test flag.
 
+import { MatchPhase } from "../../game/models";
 import type { GameScreenController } from "./game_screen_controller";
 
 export interface MatchTestSummary {
@@ -29,6 +30,18 @@ export interface MatchTestView {
   summary(): MatchTestSummary | null;
 }
 
+export type MatchTestMoment = "countdown" | "dead" | "shielded" | "clock";
+
+export interface MatchTestStage {
+  /**
+   * Puts a match this page runs into a moment a test wants to look at,
+   * without waiting for it: the countdown with `seconds` left, the local
+   * tank dead for `seconds` more, the local tank in a bubble for `seconds`,
+   * or the match clock at `seconds`. False on a guest's page.
+   */
+  stage(moment: MatchTestMoment, seconds: number): boolean;
+}
+
 let commits = 0;
 
 /** The match page's Profiler callback. */
@@ -39,6 +52,7 @@ export function countCommit(): void {
 interface TestGlobal {
   __tankZindles?: unknown;
   __tankMatch?: MatchTestView;
+  __tankMatchStage?: MatchTestStage;
 }
 
 /** Puts the summary of `controller` where the tests read it, when they asked for it; returns its removal. */
@@ -66,8 +80,34 @@ export function exposeMatchForTests(controller: GameScreenController): () => voi
       };
     },
   };
+  const stage: MatchTestStage = {
+    stage(moment, seconds) {
+      const simulation = controller.simulation;
+      if (simulation === null) return false;
+      if (moment === "countdown") {
+        simulation.phase = MatchPhase.countdown;
+        simulation.countdown = seconds;
+        return true;
+      }
+      if (moment === "clock") {
+        simulation.elapsed = simulation.matchSeconds - seconds;
+        return true;
+      }
+      const p = simulation.players.find((t) => t.id === controller.localId);
+      if (p === undefined) return false;
+      if (moment === "shielded") {
+        p.invulnerableTimer = seconds;
+        return true;
+      }
+      p.hp = 0;
+      p.respawnTimer = seconds;
+      return true;
+    },
+  };
   g.__tankMatch = view;
+  g.__tankMatchStage = stage;
   return () => {
     if (g.__tankMatch === view) delete g.__tankMatch;
+    if (g.__tankMatchStage === stage) delete g.__tankMatchStage;
   };
 }

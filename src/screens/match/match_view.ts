@@ -18,6 +18,13 @@ export const SIDE_PANEL_WIDTH = 118;
 /** The page's colour and the arena's. */
 export const PAGE_COLOR = 0xff17233c;
 export const ARENA_COLOR = 0xff0b1426;
+/**
+ * Stacking of the cards that cover the match: the results lie over the
+ * arena, the controls and the pause card; a guest's connection-lost card
+ * lies over everything, the results included.
+ */
+export const RESULTS_LAYER = 20;
+export const CONNECTION_LOST_LAYER = 30;
 /** A full reckoning charge. */
 export const RECKONING_CHARGE = 100;
 /** How long a reckoning lasts once used. */

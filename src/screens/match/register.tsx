@@ -19,7 +19,12 @@ function LeaveDialog(props: { handle: DialogHandle<boolean> }) {
         <Typography variant="body1">{LEAVE_TEXT}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" data-testid="leave-stay" onClick={() => props.handle.close(false)}>
+        <Button
+          variant="text"
+          data-testid="leave-stay"
+          onClick={() => props.handle.close(false)}
+          sx={{ minHeight: 44, minWidth: 64 }}
+        >
           Stay
         </Button>
         <Button variant="contained" data-testid="leave-confirm" onClick={() => props.handle.close(true)}>

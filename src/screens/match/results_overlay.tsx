@@ -38,6 +38,7 @@ function ResultsCard(props: { kind: ResultsKind; controller: GameScreenControlle
     return (
       <GuestSeriesOverlay
         series={hud.clientSeries}
+        ended={hud.connected ? null : hud.reason}
         localId={controller.localId}
         screenWidth={screenWidth}
         onLeave={leave}

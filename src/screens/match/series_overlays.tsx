@@ -13,7 +13,8 @@ import { cssWithAlpha } from "../../arena/color";
 import { playerColor, teamColor } from "../../arena/palette";
 import type { ChampionshipState } from "../../profile/championship";
 import { ColourBadge } from "../../ui/tank_badge";
-import { cssHex } from "../../ui/theme";
+import { FADED_INK_ALPHA, over, readableInk } from "../../ui/readable_ink";
+import { cssHex, INK, PAGE_BACKGROUND } from "../../ui/theme";
 import { CardHeader, ResultsVeil, SeriesLeaderboard } from "./leaderboard_card";
 import {
   guestSeriesResults,
@@ -28,6 +29,7 @@ const BLUE = 0xff4d96ff;
 export function StandingRow(props: { row: StandingRowModel }) {
   const { row } = props;
   const color = playerColor(row.color);
+  const tint = row.local ? 0.18 : 0.09;
   return (
     <div
       data-testid="standing-row"
@@ -39,7 +41,7 @@ export function StandingRow(props: { row: StandingRowModel }) {
         marginTop: 6,
         padding: "6px 10px",
         borderRadius: 12,
-        background: cssWithAlpha(color, row.local ? 0.18 : 0.09),
+        background: cssWithAlpha(color, tint),
         border: `1.5px solid ${row.local ? cssHex(color) : "transparent"}`,
       }}
     >
@@ -51,8 +53,12 @@ export function StandingRow(props: { row: StandingRowModel }) {
         </div>
         <div style={{ fontSize: 12, opacity: 0.7 }}>{row.line}</div>
       </div>
-      {row.isBot && <span style={{ fontSize: 11, fontWeight: 900, opacity: 0.6 }}>BOT</span>}
-      <span style={{ fontWeight: 900, color: cssHex(color) }}>{row.points}</span>
+      {row.isBot && <span style={{ fontSize: 11, fontWeight: 900, opacity: FADED_INK_ALPHA }}>BOT</span>}
+      <span
+        style={{ fontWeight: 900, color: cssHex(readableInk(color, over(PAGE_BACKGROUND, color, tint))) }}
+      >
+        {row.points}
+      </span>
     </div>
   );
 }
@@ -78,7 +84,7 @@ export function ChampionshipTeamRow(props: { row: TeamRowModel }) {
       <span
         style={{
           background: cssHex(color),
-          color: "#fff",
+          color: cssHex(readableInk(0xffffffff, color)),
           borderRadius: 6,
           padding: "0 6px",
           fontSize: 12,
@@ -99,7 +105,11 @@ export function ChampionshipTeamRow(props: { row: TeamRowModel }) {
       >
         {row.members}
       </span>
-      <span style={{ fontWeight: 900, color: cssHex(color) }}>{row.points}</span>
+      <span
+        style={{ fontWeight: 900, color: cssHex(readableInk(color, over(PAGE_BACKGROUND, color, 0.14))) }}
+      >
+        {row.points}
+      </span>
     </div>
   );
 }
@@ -169,9 +179,14 @@ export function ChampionshipResultsOverlay(props: {
   );
 }
 
-/** A guest's card after a round of the host's series, or the final leaderboard. */
+/**
+ * A guest's card after a round of the host's series, or the final
+ * leaderboard. Once the room has ended (`ended` holds why) nobody is waited
+ * for: the card says why instead.
+ */
 export function GuestSeriesOverlay(props: {
   series: ChampionshipState;
+  ended: string | null;
   localId: string;
   screenWidth: number;
   onLeave: () => void;
@@ -182,7 +197,7 @@ export function GuestSeriesOverlay(props: {
   const card = results.card;
   return (
     <ResultsVeil width={700} testId="series-card">
-      <CardHeader icon={<FlagRounded />} title={card.title} subtitle={card.waiting} />
+      <CardHeader icon={<FlagRounded />} title={card.title} subtitle={props.ended ?? card.waiting} />
       <Standing standing={card.standing} />
       {card.spendLabel !== null && (
         <Button
@@ -191,7 +206,14 @@ export function GuestSeriesOverlay(props: {
           variant="contained"
           startIcon={<TuneRounded />}
           onClick={props.onSpendGuestPoints}
-          sx={{ mt: 2, fontWeight: 900, bgcolor: cssHex(BLUE), "&:hover": { bgcolor: cssHex(BLUE) } }}
+          sx={{
+            mt: 2,
+            fontWeight: 900,
+            // White on this blue is too faint for the label's size: the dark ink carries it.
+            color: cssHex(INK),
+            bgcolor: cssHex(BLUE),
+            "&:hover": { bgcolor: cssHex(BLUE) },
+          }}
         >
           {card.spendLabel}
         </Button>
