@@ -200,6 +200,13 @@ describe.skipIf(!chromiumAvailable())("every page and dialog fits, reads and tak
       await page.waitForFunction(() => window.__tankZindles!.openPages().length === 1);
     },
   };
+  /** Opens a page as a menu would, checks it as `view`, and goes back to the first page. */
+  const viewPage = async (name: string, view: string) => {
+    await hook.openPage(name);
+    await page.locator(`[data-page="${name}"]`).waitFor();
+    await sweep.view(view);
+    await hook.home();
+  };
   const top = (screen: string) => page.locator(`[data-screen="${screen}"]`).last();
   /** Closes the open dialog as back does; the control that gets the focus back shows no tooltip. */
   const escape = async () => {
@@ -237,10 +244,7 @@ describe.skipIf(!chromiumAvailable())("every page and dialog fits, reads and tak
   });
 
   it("loadout, builder and its ability picker", async () => {
-    await hook.openPage("loadout");
-    await top("loadout").waitFor();
-    await sweep.view("loadout");
-    await hook.home();
+    await viewPage("loadout", "loadout");
     await hook.openPage("builder");
     await page.getByTestId("abilities-panel").waitFor();
     await sweep.view("builder");
@@ -252,10 +256,7 @@ describe.skipIf(!chromiumAvailable())("every page and dialog fits, reads and tak
   });
 
   it("bots and a controller player's loadout", async () => {
-    await hook.openPage("bots");
-    await page.locator('[data-page="bots"]').waitFor();
-    await sweep.view("bots");
-    await hook.home();
+    await viewPage("bots", "bots");
     await page.evaluate(() =>
       window.__tankZindles!.openControllerLoadout({
         name: "Thunderbolt",
@@ -273,10 +274,7 @@ describe.skipIf(!chromiumAvailable())("every page and dialog fits, reads and tak
   });
 
   it("settings and the guide with each tab", async () => {
-    await hook.openPage("settings");
-    await page.locator('[data-page="settings"]').waitFor();
-    await sweep.view("settings");
-    await hook.home();
+    await viewPage("settings", "settings");
     await hook.openDialog("howToPlay");
     const tabs = page.getByTestId("guide-tab");
     await tabs.first().waitFor();
