@@ -9,6 +9,8 @@ const FIXTURE = `<!doctype html><html><body style="margin:0">
 <style>button { width: 80px; height: 30px; } .box { width: 200px; } </style>
 <div class="box" style="overflow:hidden"><div style="width:400px;display:flex">
   <span style="width:150px;flex:none">kept</span><button style="flex:none">FarRight</button></div></div>
+<div class="box" style="overflow:hidden"><div style="white-space:nowrap">a line of text that runs past its box</div></div>
+<div class="box" style="overflow:hidden;white-space:nowrap">its own line of text, run past its edge</div>
 <div class="box" id="scroller" style="overflow-x:auto"><div style="width:400px">wide</div></div>
 <div class="box" style="overflow:hidden"><div style="width:400px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">
   a name far too long for its box and cut with an ellipsis as meant</div></div>
@@ -40,6 +42,11 @@ describe.skipIf(!chromiumAvailable())("the sweep's layout checks", () => {
   it.each([
     ["a box that cuts what it holds", /^cut off sideways by div .*: button "FarRight"/],
     ["a control cut by a clipping box", /^cut by div .*: button "FarRight"/],
+    [
+      "a box that cuts its own text",
+      /^cut off sideways by div .*: div "a line of text that runs past its box"/,
+    ],
+    ["a box that cuts the text it holds itself", /^cuts its own text sideways: div "its own line/],
     ["a box that scrolls sideways", /^scrolls sideways \(400 px in 200\): div "wide"/],
     ["a control covered at its centre", /^covered at its centre by div \(0,\d+ 600×30\): button "Under"/],
     ["a control off the window", /^outside the window 600×400: button "OffLeft" \(-60,/],
@@ -49,6 +56,6 @@ describe.skipIf(!chromiumAvailable())("the sweep's layout checks", () => {
 
   it("lets be an ellipsis, a carousel's next slide, a pass-through layer, hidden and scrolled-to controls", () => {
     expect(found.join("\n")).not.toMatch(/ellipsis|next slide|Through|Hidden|BelowTheFold/);
-    expect(found).toHaveLength(5);
+    expect(found).toHaveLength(7);
   });
 });

@@ -104,24 +104,35 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
           continue;
         }
         // A clipping box: a fault only when it cuts text or a control, not a decoration.
-        for (const inner of el.querySelectorAll("*")) {
-          if (!shown(inner)) continue;
-          const hasText = [...inner.childNodes].some(
-            (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "",
-          );
-          const isControl = inner.matches(controlSelector) && !invisibleInput(inner);
-          if (!hasText && !isControl) continue;
-          const r = inner.getBoundingClientRect();
-          if (r.left >= left - 1 && r.right <= right + 1) continue;
+        // Text is measured by its own extent, which may run past the element that holds it.
+        const cuts: { owner: Element; rect: DOMRect }[] = [];
+        for (const inner of el.querySelectorAll(controlSelector)) {
+          if (shown(inner) && !invisibleInput(inner))
+            cuts.push({ owner: inner, rect: inner.getBoundingClientRect() });
+        }
+        const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let t = texts.nextNode(); t !== null; t = texts.nextNode()) {
+          const owner = t.parentElement;
+          if (owner === null || (t.textContent ?? "").trim() === "" || !shown(owner)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          cuts.push({ owner, rect: range.getBoundingClientRect() });
+        }
+        for (const { owner, rect: r } of cuts) {
+          if (r.width === 0 || (r.left >= left - 1 && r.right <= right + 1)) continue;
           // Cut names end in an ellipsis; a carousel's slides wait whole beyond its edge, moved there.
           const outside = r.right <= left + 1 || r.left >= right - 1;
           let intended = false;
-          for (let e: Element | null = inner; e !== null && e !== el; e = e.parentElement) {
+          for (let e: Element | null = owner; e !== null && e !== el; e = e.parentElement) {
             const ecs = getComputedStyle(e);
             if (ecs.textOverflow === "ellipsis" || (outside && ecs.transform !== "none")) intended = true;
           }
           if (intended) continue;
-          findings.push(`cut off sideways by ${describe(el)}: ${describe(inner)}`);
+          findings.push(
+            owner === el
+              ? `cuts its own text sideways: ${describe(el)}`
+              : `cut off sideways by ${describe(el)}: ${describe(owner)}`,
+          );
           break;
         }
       }
