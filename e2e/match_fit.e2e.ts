@@ -15,6 +15,7 @@ import { writeJson } from "../src/common/json";
 import { chromiumAvailable } from "../test/support/browser";
 import { testSeries } from "../test/support/test_series";
 import { openApp, type OpenedApp } from "./app_page";
+import { WINDOW_SIZES } from "./window_sizes";
 
 declare global {
   interface Window {
@@ -24,12 +25,7 @@ declare global {
 
 const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
 
-const SIZES = [
-  { width: 740, height: 360 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 720 },
-  { width: 1920, height: 1080 },
-] as const;
+const SIZES = WINDOW_SIZES;
 
 const TOUCH_CONTROLS = ["fire-button", "armor-button", "ability-0", "ability-1", "aim-previous", "aim-next"];
 const SIDE_ICONS = ["side-scoreboard", "side-pause", "side-sound", "side-leave"];

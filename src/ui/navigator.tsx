@@ -155,6 +155,7 @@ const DialogFrame = memo(function DialogFrame(props: { stack: PageStack; slot: D
       data-dialog={slot.name}
       maxWidth={entry?.layout.maxWidth ?? "sm"}
       fullWidth={entry?.layout.fullWidth ?? false}
+      slotProps={edgeGapProps(entry?.layout.edgeGap)}
       onClose={(_event, reason) => {
         // Escape arrives as back, through the frame's one key listener.
         if (reason === "backdropClick") stack.barrierTapped(slot.key);
@@ -164,6 +165,15 @@ const DialogFrame = memo(function DialogFrame(props: { stack: PageStack; slot: D
     </Dialog>
   );
 });
+
+function edgeGapProps(gap: number | undefined) {
+  if (gap === undefined) return undefined;
+  return {
+    paper: {
+      sx: { m: `${gap}px`, maxWidth: `calc(100% - ${2 * gap}px)`, maxHeight: `calc(100% - ${2 * gap}px)` },
+    },
+  };
+}
 
 function ConfirmDialog(props: { args: ConfirmDialogArgs; handle: DialogHandle<boolean> }) {
   const { args, handle } = props;

@@ -25,6 +25,8 @@ export interface DialogLayout {
   readonly maxWidth?: "xs" | "sm" | "md" | "lg" | "xl" | false;
   /** Takes the whole of `maxWidth`. */
   readonly fullWidth?: boolean;
+  /** The least gap to the screen's edges in CSS px; the toolkit's 32 when not given. */
+  readonly edgeGap?: number;
 }
 
 interface DialogEntry {

@@ -66,6 +66,8 @@ export interface PlayerLineView {
   readonly name: string;
   /** "Random" or the tank's name, " · ", hit points and armor. */
   readonly tankLine: string;
+  /** The tank line's three parts, to lay out where a narrow row wraps it: name, "N HP", "N armor". */
+  readonly tankParts: readonly [string, string, string];
   /** ARGB of the player's colour. */
   readonly fill: number;
 }
@@ -74,6 +76,7 @@ export function playerLineView(player: RoomPlayer): PlayerLineView {
   const tank = player.tank;
   const armor = armorById(player.armorId);
   const tankName = player.tankId === "random" ? "Random" : tank.name;
+  const tankParts = [tankName, `${tank.hp} HP`, `${armor.poolFor(tank)} armor`] as const;
   return {
     badge: {
       color: player.color,
@@ -82,7 +85,8 @@ export function playerLineView(player: RoomPlayer): PlayerLineView {
       plates: armor.layersFor(tank),
     },
     name: player.name,
-    tankLine: `${tankName} · ${tank.hp} HP · ${armor.poolFor(tank)} armor`,
+    tankLine: tankParts.join(" · "),
+    tankParts,
     fill: playerColor(player.color),
   };
 }

@@ -3,6 +3,12 @@
 // keeps no state of its own: everything is read from the lobby at each
 // render, and every tap goes to the lobby. Names and texts that guests
 // chose are shown as text.
+//
+// It fits a phone held sideways as well as a large screen, with a full room:
+// the cards' columns shrink and cut names with an ellipsis, never a control;
+// every control a finger taps is at least a fingertip in size; on a short
+// screen the header and spacing tighten, and START MATCH stays in view at the
+// foot of the players card while the seats scroll above it.
 
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
@@ -25,7 +31,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import { LobbyTooltip } from "./lobby_tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { cssColor, cssWithAlpha } from "../../arena/color";
@@ -37,6 +43,7 @@ import { MatchLengthSlider, PickupRateSlider, RespawnSlider } from "../../ui/set
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
 import { useNotifier } from "../../ui/use_notifier";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
 import type { PageContext } from "../../ui/navigation";
 import { computerLine, ROOM_SEATS } from "./host_header";
 import type { HostLobbyArgs, HostLobbyController } from "./host_lobby_controller";
@@ -50,23 +57,43 @@ import {
   teamHint,
 } from "./settings_texts";
 import { mapById } from "../../game/maps";
+import { CARD_FILL, CHIP_INK, LOBBY_INK, PLAYERS_CHIP_FILL, STATUS_RED, WIFI_CHIP_FILL } from "./lobby_inks";
 import { useHostLobby } from "./use_host_lobby";
 
-const ink = 0xff17233c;
+const ink = LOBBY_INK;
 const amber = 0xffffb545;
-const red = 0xffe5484d;
+
+/** Phones held sideways: the header and the spacing tighten. */
+const SHORT = "@media (max-height: 500px)";
+/** The narrowest phones, whose seats are too narrow for a chip, a badge and the figures side by side. */
+const NARROW = "@media (max-width: 800px)";
+
 const cardSx = {
   minWidth: 0,
   minHeight: 0,
   borderRadius: 3,
-  backgroundColor: "rgba(255, 247, 231, 0.96)",
+  backgroundColor: cssColor(CARD_FILL),
   color: cssColor(ink),
   p: 1.25,
   display: "flex",
   flexDirection: "column",
   gap: 0.75,
+  overflowX: "hidden",
   overflowY: "auto",
+  [SHORT]: { p: 0.75, gap: 0.5 },
 } as const;
+
+/**
+ * The host's card is never narrower than its four stat cells need to show
+ * their figures whole ("RLD 1.48s"); only the smallest phones reach it.
+ */
+const LOADOUT_CARD_MIN_WIDTH = 184;
+
+/**
+ * The lobby's buttons take the width of their label, not the theme's wide
+ * page buttons, so a button and its neighbour share a narrow card.
+ */
+const lobbyButtonSx = { minWidth: 0, minHeight: FINGER, [SHORT]: { minHeight: 44, fontSize: 16 } } as const;
 
 export function HostLobbyScreen({ args, context }: { args: HostLobbyArgs; context: PageContext<void> }) {
   const lobby = useHostLobby(args, context);
@@ -82,12 +109,15 @@ export function HostLobbyScreen({ args, context }: { args: HostLobbyArgs; contex
         flexDirection: "column",
         gap: 1,
         p: 1,
+        boxSizing: "border-box",
+        overflow: "hidden",
         background: "linear-gradient(135deg, #14264a 0%, #1d4f91 100%)",
+        [SHORT]: { gap: 0.5, p: 0.5 },
       }}
     >
       <HostHeader lobby={lobby} />
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1 }}>
-        <Box sx={{ ...cardSx, flex: duel ? 4 : 3 }}>
+      <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: "flex", gap: 1, [SHORT]: { gap: 0.5 } }}>
+        <Box sx={{ ...cardSx, flex: duel ? 4 : 3, minWidth: LOADOUT_CARD_MIN_WIDTH }}>
           <HostLoadoutCard lobby={lobby} />
         </Box>
         <Box sx={{ ...cardSx, flex: 5 }}>
@@ -109,6 +139,7 @@ function HeaderChip({ icon, text, color }: { icon: ReactNode; text: string; colo
       sx={{
         display: "flex",
         alignItems: "center",
+        flex: "none",
         gap: 0.5,
         px: 1,
         py: 0.25,
@@ -116,7 +147,8 @@ function HeaderChip({ icon, text, color }: { icon: ReactNode; text: string; colo
         color: "#fff",
         fontWeight: 800,
         fontSize: 13,
-        backgroundColor: cssWithAlpha(color, 0.85),
+        whiteSpace: "nowrap",
+        backgroundColor: cssColor(color),
       }}
     >
       {icon}
@@ -124,6 +156,11 @@ function HeaderChip({ icon, text, color }: { icon: ReactNode; text: string; colo
     </Box>
   );
 }
+
+const headerLineSx = {
+  color: "rgba(255, 255, 255, 0.85)",
+  [SHORT]: { fontSize: 12, lineHeight: 1.35 },
+} as const;
 
 function HostHeader({ lobby }: { lobby: HostLobbyController }) {
   const server = lobby.server;
@@ -134,24 +171,19 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
         <ArrowBackRounded />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h5" sx={{ fontWeight: 900 }} noWrap data-testid="room-name">
+        <Typography
+          variant="h5"
+          sx={{ fontWeight: 900, [SHORT]: { fontSize: 18, lineHeight: 1.25 } }}
+          noWrap
+          data-testid="room-name"
+        >
           {server.roomName}
         </Typography>
-        <Typography
-          variant="body2"
-          noWrap
-          data-testid="address-line"
-          sx={{ color: "rgba(255, 255, 255, 0.85)" }}
-        >
+        <Typography variant="body2" noWrap data-testid="address-line" sx={headerLineSx}>
           {lobby.addressLine}
         </Typography>
         {computer !== null && (
-          <Typography
-            variant="body2"
-            noWrap
-            data-testid="computer-line"
-            sx={{ color: "rgba(255, 255, 255, 0.85)" }}
-          >
+          <Typography variant="body2" noWrap data-testid="computer-line" sx={headerLineSx}>
             {computer}
           </Typography>
         )}
@@ -159,10 +191,10 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
       <HeaderChip
         icon={<PeopleRounded fontSize="small" />}
         text={`${lobby.roster.length}/${ROOM_SEATS}`}
-        color={0xff2f6fdb}
+        color={PLAYERS_CHIP_FILL}
       />
-      <HeaderChip icon={<WifiRounded fontSize="small" />} text="LOCAL WI-FI" color={0xff2e9e5b} />
-      <Tooltip title="Copy host address">
+      <HeaderChip icon={<WifiRounded fontSize="small" />} text="LOCAL WI-FI" color={WIFI_CHIP_FILL} />
+      <LobbyTooltip title="Copy host address">
         <span>
           <IconButton
             aria-label="Copy host address"
@@ -173,9 +205,9 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
             <ContentCopyRounded />
           </IconButton>
         </span>
-      </Tooltip>
+      </LobbyTooltip>
       {server.updateUrl !== null && (
-        <Tooltip title="Copy update link">
+        <LobbyTooltip title="Copy update link">
           <IconButton
             aria-label="Copy update link"
             sx={{ color: "#fff" }}
@@ -183,7 +215,7 @@ function HostHeader({ lobby }: { lobby: HostLobbyController }) {
           >
             <LinkRounded />
           </IconButton>
-        </Tooltip>
+        </LobbyTooltip>
       )}
     </Box>
   );
@@ -206,16 +238,16 @@ function HostLoadoutCard({ lobby }: { lobby: HostLobbyController }) {
           variant="contained"
           size="small"
           startIcon={<EditRounded />}
-          sx={{ flex: 1 }}
+          sx={{ ...lobbyButtonSx, flex: 1, px: 1, whiteSpace: "nowrap" }}
           onClick={() => void lobby.openHostLoadout()}
         >
           EDIT TANK
         </Button>
-        <Tooltip title="Party chat">
-          <IconButton aria-label="Party chat" onClick={() => void lobby.openChat()}>
+        <LobbyTooltip title="Party chat">
+          <IconButton sx={{ flex: "none" }} aria-label="Party chat" onClick={() => void lobby.openChat()}>
             <ChatBubbleOutlineRounded />
           </IconButton>
-        </Tooltip>
+        </LobbyTooltip>
       </Box>
     </>
   );
@@ -223,15 +255,28 @@ function HostLoadoutCard({ lobby }: { lobby: HostLobbyController }) {
 
 // ---------------------------------------------------------------- players
 
+/** The start button and the status text, kept in view at the foot of their card. */
 function StartButton({ lobby, label }: { lobby: HostLobbyController; label: string }) {
   const status = lobby.statusText;
   return (
-    <>
+    <Box
+      sx={{
+        position: "sticky",
+        bottom: 0,
+        mt: "auto",
+        pt: 0.5,
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.5,
+        backgroundColor: cssColor(CARD_FILL),
+      }}
+    >
       <Button
         variant="contained"
         size="large"
         disabled={!lobby.canStart}
         data-testid="start-match"
+        sx={lobbyButtonSx}
         onClick={() => void lobby.startMatch()}
       >
         {label}
@@ -240,12 +285,26 @@ function StartButton({ lobby, label }: { lobby: HostLobbyController; label: stri
         <Typography
           variant="body2"
           data-testid="status-text"
-          sx={{ color: cssColor(red), whiteSpace: "pre-line", fontWeight: 700 }}
+          sx={{ color: cssColor(STATUS_RED), whiteSpace: "pre-line", fontWeight: 700 }}
         >
           {status}
         </Typography>
       )}
-    </>
+    </Box>
+  );
+}
+
+/** A round icon button of the cards: a fingertip square with a tooltip. */
+function CardIconButton(props: { label: string; icon: ReactNode; disabled?: boolean; onClick: () => void }) {
+  const { label, icon, disabled = false, onClick } = props;
+  return (
+    <LobbyTooltip title={label}>
+      <span style={{ flex: "none", display: "inline-flex" }}>
+        <IconButton aria-label={label} disabled={disabled} onClick={onClick} sx={{ p: 1 }}>
+          {icon}
+        </IconButton>
+      </span>
+    </LobbyTooltip>
   );
 }
 
@@ -257,62 +316,42 @@ function PlayersCard({ lobby }: { lobby: HostLobbyController }) {
   const slots = Array.from({ length: ROOM_SEATS }, (_, i) => roster[i] ?? null);
   return (
     <>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-        <Typography sx={{ fontWeight: 900 }}>Players</Typography>
-        <Typography sx={{ fontWeight: 700, opacity: 0.7 }} data-testid="player-count">
+      <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 900, flex: "none", mr: 0.5 }}>Players</Typography>
+        <Typography sx={{ fontWeight: 700, flex: "none", opacity: 0.7 }} data-testid="player-count">
           {`${roster.length}/${ROOM_SEATS}`}
         </Typography>
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={anyBot ? "Remove all bots" : "Fill empty slots with bots"}>
-          <IconButton
-            size="small"
-            aria-label={anyBot ? "Remove all bots" : "Fill empty slots with bots"}
-            onClick={() => lobby.autoFillBots()}
-          >
-            {anyBot ? <PersonOffRounded /> : <AutoAwesomeRounded />}
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Auto-balance teams">
-          <span>
-            <IconButton
-              size="small"
-              aria-label="Auto-balance teams"
-              disabled={teams < 2}
-              onClick={() => lobby.autoBalance()}
-            >
-              <BalanceRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title="Team board">
-          <span>
-            <IconButton
-              size="small"
-              aria-label="Team board"
-              disabled={teams < 2}
-              onClick={() => void lobby.openTeamBoard()}
-            >
-              <ViewColumnRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title="Assign controllers">
-          <IconButton
-            size="small"
-            aria-label="Assign controllers"
-            onClick={() => void lobby.openControllers()}
-          >
-            <SportsEsportsRounded />
-          </IconButton>
-        </Tooltip>
+        <CardIconButton
+          label={anyBot ? "Remove all bots" : "Fill empty slots with bots"}
+          icon={anyBot ? <PersonOffRounded /> : <AutoAwesomeRounded />}
+          onClick={() => lobby.autoFillBots()}
+        />
+        <CardIconButton
+          label="Auto-balance teams"
+          icon={<BalanceRounded />}
+          disabled={teams < 2}
+          onClick={() => lobby.autoBalance()}
+        />
+        <CardIconButton
+          label="Team board"
+          icon={<ViewColumnRounded />}
+          disabled={teams < 2}
+          onClick={() => void lobby.openTeamBoard()}
+        />
+        <CardIconButton
+          label="Assign controllers"
+          icon={<SportsEsportsRounded />}
+          onClick={() => void lobby.openControllers()}
+        />
       </Box>
-      <Typography variant="caption" sx={{ opacity: 0.75 }}>
+      <Typography variant="caption" sx={{ opacity: 0.8 }}>
         {teams < 2
           ? "Long-press a bot to edit its tank. Tap × to remove it."
           : "Tap a bot to cycle its team. Long-press a bot to edit its tank. Tap × to remove."}
       </Typography>
       {teams >= 2 && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, flexWrap: "wrap" }}>
+        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", flex: "none" }}>
           <Typography variant="caption" sx={{ fontWeight: 900 }}>
             BOT COLOURS
           </Typography>
@@ -320,26 +359,32 @@ function PlayersCard({ lobby }: { lobby: HostLobbyController }) {
             <ButtonBase
               key={t}
               data-testid={`team-colour-${t}`}
+              aria-label={`Team ${t + 1} colour`}
               onClick={() => lobby.cycleTeamColor(t)}
-              sx={{
-                px: 1,
-                borderRadius: 3,
-                fontSize: 12,
-                fontWeight: 900,
-                color: "#fff",
-                backgroundColor: cssColor(playerColor((lobby.teamColors.get(t) ?? t) % 12)),
-              }}
+              sx={chipButtonSx}
             >
-              {`T${t + 1}`}
+              <Box
+                component="span"
+                sx={{
+                  ...chipFaceSx,
+                  color: cssColor(CHIP_INK),
+                  backgroundColor: cssColor(playerColor((lobby.teamColors.get(t) ?? t) % 12)),
+                }}
+              >
+                {`T${t + 1}`}
+              </Box>
             </ButtonBase>
           ))}
           <Box sx={{ flex: 1 }} />
-          <Typography variant="caption" sx={{ opacity: 0.7 }}>
+          <Typography variant="caption" sx={{ opacity: 0.8 }}>
             tap to cycle
           </Typography>
         </Box>
       )}
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 0.75 }} data-testid="seats">
+      <Box
+        sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: 0.5, flex: "none" }}
+        data-testid="seats"
+      >
         {slots.map((seed, i) =>
           seed === null ? (
             <EmptySlot
@@ -352,7 +397,6 @@ function PlayersCard({ lobby }: { lobby: HostLobbyController }) {
           ),
         )}
       </Box>
-      <Box sx={{ flex: 1 }} />
       <StartButton lobby={lobby} label="START MATCH" />
     </>
   );
@@ -375,11 +419,13 @@ function SeatRow(props: {
       tag={entry !== undefined ? "BOT" : seed.id === "host" ? "HOST" : null}
       onTap={cycle}
       onLongPress={entry !== undefined ? () => void lobby.editBot(entry) : undefined}
-      onTeamChip={cycle}
       onRemove={entry !== undefined ? () => lobby.removeBot(entry) : undefined}
     />
   );
 }
+
+/** A seat is a fingertip tall; its team chip is part of the row, whose tap cycles the team. */
+const SEAT_HEIGHT = FINGER;
 
 function PlayerRow(props: {
   seed: PlayerSeed;
@@ -387,10 +433,9 @@ function PlayerRow(props: {
   tag: "BOT" | "HOST" | null;
   onTap: (() => void) | undefined;
   onLongPress: (() => void) | undefined;
-  onTeamChip: (() => void) | undefined;
   onRemove: (() => void) | undefined;
 }) {
-  const { seed, teams, tag, onTap, onLongPress, onTeamChip, onRemove } = props;
+  const { seed, teams, tag, onTap, onLongPress, onRemove } = props;
   const view = playerLineView(seed);
   const press = usePress(onTap, onLongPress);
   const team = teamColor(seed.team);
@@ -403,9 +448,10 @@ function PlayerRow(props: {
       sx={{
         display: "flex",
         alignItems: "center",
-        gap: 0.75,
-        px: 0.75,
-        py: 0.5,
+        gap: "3px",
+        minWidth: 0,
+        minHeight: SEAT_HEIGHT,
+        pl: "3px",
         borderRadius: 2,
         cursor: onTap || onLongPress ? "pointer" : "default",
         userSelect: "none",
@@ -413,34 +459,42 @@ function PlayerRow(props: {
         backgroundColor: cssWithAlpha(view.fill, 0.12),
       }}
     >
-      {teams >= 2 && (
-        <Box
-          component="span"
-          onPointerDown={(e) => e.stopPropagation()}
-          onPointerUp={(e) => {
-            e.stopPropagation();
-            onTeamChip?.();
-          }}
-          sx={{
-            px: 0.75,
-            borderRadius: 2,
-            fontSize: 11,
-            fontWeight: 900,
-            color: "#fff",
-            backgroundColor: cssColor(team),
-          }}
+      <Box
+        sx={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          gap: "3px",
+          // On the narrowest phones the team chip stands over the badge, leaving the figures their room.
+          [NARROW]: { flexDirection: "column", gap: "1px" },
+        }}
+      >
+        {teams >= 2 && (
+          <Box
+            component="span"
+            data-testid={`seat-team-${seed.id}`}
+            sx={{
+              ...chipFaceSx,
+              px: 0.5,
+              fontSize: 11,
+              color: cssColor(CHIP_INK),
+              backgroundColor: cssColor(team),
+              [NARROW]: { fontSize: 10, lineHeight: 1.2, py: 0 },
+            }}
+          >
+            {`T${seed.team + 1}`}
+          </Box>
+        )}
+        <BadgeOf badge={view.badge} size={22} star={false} />
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1, overflow: "hidden" }}>
+        <Typography
+          sx={{ fontWeight: 800, fontSize: 13, lineHeight: 1.25, [SHORT]: { fontSize: 12 } }}
+          noWrap
         >
-          {`T${seed.team + 1}`}
-        </Box>
-      )}
-      <BadgeOf badge={view.badge} size={22} star={false} />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 13 }} noWrap>
           {view.name}
         </Typography>
-        <Typography sx={{ fontSize: 11, opacity: 0.75 }} noWrap>
-          {view.tankLine}
-        </Typography>
+        <TankLine parts={view.tankParts} />
       </Box>
       {tag === "BOT" ? (
         <ButtonBase
@@ -452,15 +506,58 @@ function PlayerRow(props: {
             e.stopPropagation();
             onRemove?.();
           }}
-          sx={{ px: 0.5, borderRadius: 1, fontSize: 11, fontWeight: 900, gap: 0.25 }}
+          sx={{
+            // Drawn as narrow as its label; its tap area is a fingertip square, over the row's edge.
+            ...hitAreaSx(),
+            flex: "none",
+            alignSelf: "stretch",
+            px: "3px",
+            borderRadius: 2,
+            fontSize: 10,
+            fontWeight: 900,
+            gap: "1px",
+          }}
         >
           BOT
-          <CloseRounded sx={{ fontSize: 14 }} />
+          <CloseRounded sx={{ fontSize: 13 }} />
         </ButtonBase>
       ) : tag === "HOST" ? (
-        <Typography sx={{ fontSize: 11, fontWeight: 900 }}>HOST</Typography>
+        <Typography sx={{ flex: "none", fontSize: 11, fontWeight: 900, pr: 0.75 }}>HOST</Typography>
       ) : null}
     </Box>
+  );
+}
+
+/**
+ * A seat's tank line. Its figures are never cut: where the seat is narrow the
+ * line wraps between its parts, and only the tank's name may end in an ellipsis.
+ */
+function TankLine({ parts }: { parts: readonly string[] }) {
+  return (
+    <Typography
+      component="div"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        columnGap: "0.25em",
+        fontSize: 11,
+        lineHeight: 1.3,
+        opacity: 0.8,
+      }}
+    >
+      {parts.map((part, i) => (
+        <Box
+          component="span"
+          key={i}
+          sx={{
+            whiteSpace: "nowrap",
+            ...(i === 0 && { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }),
+          }}
+        >
+          {i < parts.length - 1 ? `${part} · ` : part}
+        </Box>
+      ))}
+    </Typography>
   );
 }
 
@@ -475,23 +572,47 @@ function EmptySlot({ onTap, onLongPress }: { onTap: () => void; onLongPress: () 
         alignItems: "center",
         justifyContent: "center",
         gap: 0.5,
-        py: 1,
+        minWidth: 0,
+        minHeight: SEAT_HEIGHT,
         borderRadius: 2,
         cursor: "pointer",
         userSelect: "none",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
         border: `1.5px dashed ${cssWithAlpha(ink, 0.3)}`,
         fontSize: 12,
         fontWeight: 800,
-        opacity: 0.75,
+        color: cssWithAlpha(ink, 0.8),
       }}
     >
-      <CasinoRounded sx={{ fontSize: 18 }} />
+      <CasinoRounded sx={{ fontSize: 18, flex: "none" }} />
       ADD RANDOM
     </Box>
   );
 }
 
 // ---------------------------------------------------------------- settings
+
+/** A chip's tap area: a fingertip tall and at least as wide, the drawn chip centred in it. */
+const chipButtonSx = {
+  minWidth: FINGER,
+  height: FINGER,
+  px: "2px",
+  borderRadius: 3,
+  flex: "none",
+} as const;
+
+/** What a small chip draws: a rounded label on one line. */
+const chipFaceSx = {
+  flex: "none",
+  px: 1,
+  py: 0.25,
+  borderRadius: 3,
+  fontSize: 12,
+  fontWeight: 900,
+  lineHeight: 1.4,
+  whiteSpace: "nowrap",
+} as const;
 
 function TeamModeChip({
   label,
@@ -503,20 +624,17 @@ function TeamModeChip({
   onTap: () => void;
 }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-selected={highlighted}
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 3,
-        fontSize: 12,
-        fontWeight: 900,
-        border: `1.5px solid ${highlighted ? cssColor(amber) : cssWithAlpha(ink, 0.15)}`,
-        backgroundColor: highlighted ? cssColor(amber) : cssWithAlpha(ink, 0.05),
-      }}
-    >
-      {label}
+    <ButtonBase onClick={onTap} data-selected={highlighted} sx={chipButtonSx}>
+      <Box
+        component="span"
+        sx={{
+          ...chipFaceSx,
+          border: `1.5px solid ${highlighted ? cssColor(amber) : cssWithAlpha(ink, 0.15)}`,
+          backgroundColor: highlighted ? cssColor(amber) : cssWithAlpha(ink, 0.05),
+        }}
+      >
+        {label}
+      </Box>
     </ButtonBase>
   );
 }
@@ -535,9 +653,17 @@ function MapRow({ lobby }: { lobby: HostLobbyController }) {
     <ButtonBase
       onClick={() => void lobby.pickMap()}
       data-testid="map-row"
-      sx={{ display: "flex", gap: 1, p: 0.75, borderRadius: 2, backgroundColor: cssWithAlpha(ink, 0.05) }}
+      sx={{
+        display: "flex",
+        flex: "none",
+        gap: 1,
+        minHeight: FINGER,
+        p: 0.75,
+        borderRadius: 2,
+        backgroundColor: cssWithAlpha(ink, 0.05),
+      }}
     >
-      <MapRounded />
+      <MapRounded sx={{ flex: "none" }} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
         <Typography sx={{ fontWeight: 900, fontSize: 13 }} noWrap>
           {texts.title}
@@ -546,37 +672,38 @@ function MapRow({ lobby }: { lobby: HostLobbyController }) {
           {texts.subtitle}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 900, fontSize: 12 }}>CHANGE</Typography>
+      <Typography sx={{ fontWeight: 900, fontSize: 12, flex: "none" }}>CHANGE</Typography>
     </ButtonBase>
   );
 }
+
+/** Chips wrap in rows a fingertip apart; each chip's tap area meets its neighbours'. */
+const chipRowSx = { display: "flex", flexWrap: "wrap", flex: "none" } as const;
 
 function SettingsCard({ lobby }: { lobby: HostLobbyController }) {
   const s = lobby.settings;
   const kinds = lobby.profile.pickupKinds;
   return (
     <>
-      <Box sx={{ display: "flex", alignItems: "center" }}>
-        <Typography sx={{ fontWeight: 900, flex: 1 }}>Match settings</Typography>
-        <Tooltip title="Edit host loadout">
-          <IconButton
-            size="small"
-            aria-label="Edit host loadout"
-            onClick={() => void lobby.openHostLoadout()}
-          >
-            <EditRounded />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Party chat">
-          <IconButton size="small" aria-label="Party chat" onClick={() => void lobby.openChat()}>
-            <ChatBubbleOutlineRounded />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Copy update link">
-          <IconButton size="small" aria-label="Copy update link" onClick={() => void lobby.copyUpdateLink()}>
-            <LinkRounded />
-          </IconButton>
-        </Tooltip>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 900, flex: 1, minWidth: 0 }}>
+          Match settings
+        </Typography>
+        <CardIconButton
+          label="Edit host loadout"
+          icon={<EditRounded />}
+          onClick={() => void lobby.openHostLoadout()}
+        />
+        <CardIconButton
+          label="Party chat"
+          icon={<ChatBubbleOutlineRounded />}
+          onClick={() => void lobby.openChat()}
+        />
+        <CardIconButton
+          label="Copy update link"
+          icon={<LinkRounded />}
+          onClick={() => void lobby.copyUpdateLink()}
+        />
       </Box>
       {lobby.suggestions.length > 0 && (
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }} data-testid="suggestions">
@@ -587,9 +714,13 @@ function SettingsCard({ lobby }: { lobby: HostLobbyController }) {
               data-color={suggestion.color}
               onClick={() => lobby.applySuggestion(suggestion.key)}
               sx={{
+                minHeight: FINGER,
+                maxWidth: "100%",
                 px: 1,
                 py: 0.25,
                 borderRadius: 3,
+                textAlign: "left",
+                overflowWrap: "anywhere",
                 fontSize: 12,
                 fontWeight: 800,
                 border: `1.5px solid ${cssColor(playerColor(suggestion.color))}`,
@@ -603,7 +734,7 @@ function SettingsCard({ lobby }: { lobby: HostLobbyController }) {
       )}
       <MapRow lobby={lobby} />
       <Heading>MODE</Heading>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+      <Box sx={chipRowSx}>
         {modeChips.map((chip) => (
           <TeamModeChip
             key={chip.label}
@@ -620,14 +751,17 @@ function SettingsCard({ lobby }: { lobby: HostLobbyController }) {
         <Button
           variant="outlined"
           size="small"
+          sx={lobbyButtonSx}
           startIcon={<BuildRounded />}
           onClick={() => void lobby.openBuildTank()}
         >
           BUILD YOUR TANK
         </Button>
       )}
-      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 0.5 }}>
-        <Heading>TEAMS</Heading>
+      <Box sx={{ ...chipRowSx, alignItems: "center" }}>
+        <Box component="span" sx={{ mr: 0.5 }}>
+          <Heading>TEAMS</Heading>
+        </Box>
         <TeamModeChip label="FFA" highlighted={s.teamCount < 2} onTap={() => lobby.chooseTeams(1)} />
         {[2, 3, 4].map((n) => (
           <TeamModeChip
@@ -639,8 +773,9 @@ function SettingsCard({ lobby }: { lobby: HostLobbyController }) {
         ))}
         {s.mode === MatchMode.domination && (
           <>
-            <Box sx={{ width: 8 }} />
-            <Heading>ZONES</Heading>
+            <Box component="span" sx={{ ml: 1, mr: 0.5 }}>
+              <Heading>ZONES</Heading>
+            </Box>
             {[2, 3].map((n) => (
               <TeamModeChip
                 key={n}
@@ -655,6 +790,7 @@ function SettingsCard({ lobby }: { lobby: HostLobbyController }) {
       <Typography variant="body2" sx={{ fontSize: 12 }}>
         {teamHint(s.teamCount)}
       </Typography>
+      <Heading>ROUND LENGTH</Heading>
       <MatchLengthSlider value={s.minutes} onChanged={(v) => lobby.changeMinutes(v)} />
       <Typography variant="caption">1–15 minutes. Default is 3 minutes.</Typography>
       <RespawnSlider value={s.respawnSeconds} onChanged={(v) => lobby.changeRespawn(v)} />
@@ -663,7 +799,7 @@ function SettingsCard({ lobby }: { lobby: HostLobbyController }) {
       </Typography>
       <PickupRateSlider value={s.pickupRate} onChanged={(v) => lobby.changePickupRate(v)} />
       <Typography variant="caption">{pickupRateText(s.mode, s.pickupRate)}</Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+      <Box sx={chipRowSx}>
         {pickupKindChips.map((chip) => (
           <TeamModeChip
             key={chip.kind}
@@ -714,18 +850,18 @@ function DuelPlayersCard({ lobby }: { lobby: HostLobbyController }) {
               <Typography variant="body2" noWrap>{`${seed.tank.name} · ${seed.tank.hp} HP`}</Typography>
             </Box>
             {entry !== undefined ? (
-              <Tooltip title="Remove bot">
+              <LobbyTooltip title="Remove bot">
                 <IconButton aria-label="Remove bot" onClick={() => lobby.removeBot(entry)}>
                   <CloseRounded />
                 </IconButton>
-              </Tooltip>
+              </LobbyTooltip>
             ) : seed.id === "host" ? (
               <Typography sx={{ fontWeight: 900, fontSize: 12 }}>HOST</Typography>
             ) : null}
           </Box>
         );
       })}
-      <Typography variant="body2" sx={{ opacity: 0.75 }}>
+      <Typography variant="body2" sx={{ opacity: 0.8 }}>
         {lobby.roster.length < 3
           ? "Add one bot or wait for a friend. First to 5 takedowns wins."
           : "Extra players are ignored in Duel. Only the first two tanks fight."}
@@ -739,16 +875,25 @@ function DuelSettingsCard({ lobby }: { lobby: HostLobbyController }) {
   return (
     <>
       <Typography sx={{ fontWeight: 900 }}>DUEL SETTINGS</Typography>
-      <Button variant="outlined" startIcon={<MapRounded />} onClick={() => void lobby.pickMap()}>
+      <Button
+        variant="outlined"
+        startIcon={<MapRounded />}
+        sx={{ ...lobbyButtonSx, overflowWrap: "anywhere" }}
+        onClick={() => void lobby.pickMap()}
+      >
         {mapId === "random" ? "Random map" : mapById(mapId).name}
       </Button>
       <Typography variant="body2">
         Pick a tank on the left and a map here. No teams, no timer setup, no series.
       </Typography>
-      <Button variant="text" startIcon={<GroupsRounded />} onClick={() => lobby.backToMatchSettings()}>
+      <Button
+        variant="text"
+        startIcon={<GroupsRounded />}
+        sx={lobbyButtonSx}
+        onClick={() => lobby.backToMatchSettings()}
+      >
         BACK TO MATCH SETTINGS
       </Button>
-      <Box sx={{ flex: 1 }} />
       <StartButton lobby={lobby} label="START DUEL" />
     </>
   );

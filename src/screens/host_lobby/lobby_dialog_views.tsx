@@ -1,6 +1,7 @@
 // The lobby's notice, team board and controllers dialogs. They draw what
 // the lobby or the dialog's session gives them and redraw when it changes;
-// every tap goes to the lobby. Players' names are shown as text.
+// every tap goes to the lobby. Players' names are shown as text. Every
+// control is at least a fingertip in size.
 
 import EditRounded from "@mui/icons-material/EditRounded";
 import SportsEsportsRounded from "@mui/icons-material/SportsEsportsRounded";
@@ -14,11 +15,13 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import Tooltip from "@mui/material/Tooltip";
+import { LobbyTooltip } from "./lobby_tooltip";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { cssColor, cssWithAlpha } from "../../arena/color";
+import { cssWithAlpha } from "../../arena/color";
 import type { BotConfig } from "../../game/bots";
+import { FINGER } from "../../ui/hit_area";
+import { SwatchRow } from "../../ui/loadout_parts";
 import { colorSwatches } from "../../ui/loadout_view";
 import { TankBadge } from "../../ui/tank_badge";
 import { cssHex } from "../../ui/theme";
@@ -27,7 +30,11 @@ import type { DialogHandle } from "../../ui/navigation";
 import { addBotRows, BOT_NAME_LENGTH, type BotEditSession } from "./bot_edit";
 import type { ControllersSession } from "./controllers_session";
 import type { HostLobbyController } from "./host_lobby_controller";
+import { COLUMN_TINT } from "./team_board";
 import type { LobbyNoticeArgs } from "./lobby_dialogs";
+
+/** Dialog actions: text buttons a fingertip tall. */
+const actionSx = { minHeight: FINGER, minWidth: FINGER } as const;
 
 export function LobbyNotice(props: { readonly args: LobbyNoticeArgs; readonly handle: DialogHandle<void> }) {
   const { args, handle } = props;
@@ -38,7 +45,9 @@ export function LobbyNotice(props: { readonly args: LobbyNoticeArgs; readonly ha
         <Typography variant="body1">{args.message}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => handle.close()}>{args.actionLabel}</Button>
+        <Button sx={actionSx} onClick={() => handle.close()}>
+          {args.actionLabel}
+        </Button>
       </DialogActions>
     </>
   );
@@ -53,7 +62,7 @@ export function TeamBoardDialog(props: {
   return (
     <Box sx={{ width: 620, maxWidth: "100%" }} data-testid="team-board">
       <DialogTitle>Team board</DialogTitle>
-      <DialogContent sx={{ display: "flex", gap: 1 }}>
+      <DialogContent sx={{ display: "flex", gap: 1, minWidth: 0 }}>
         {columns.map((column) => (
           <Box
             key={column.team}
@@ -63,11 +72,11 @@ export function TeamBoardDialog(props: {
               minWidth: 0,
               p: 1,
               borderRadius: 2,
-              backgroundColor: cssWithAlpha(column.color, 0.12),
+              backgroundColor: cssWithAlpha(column.color, COLUMN_TINT),
               border: `1.5px solid ${cssWithAlpha(column.color, 0.55)}`,
             }}
           >
-            <Typography sx={{ fontWeight: 900, color: cssHex(column.color), mb: 1 }}>
+            <Typography sx={{ fontWeight: 900, color: cssHex(column.headingInk), mb: 1 }}>
               {column.heading}
             </Typography>
             {column.tiles.map((tile) => (
@@ -78,6 +87,7 @@ export function TeamBoardDialog(props: {
                 sx={{
                   display: "block",
                   width: "100%",
+                  minHeight: FINGER,
                   textAlign: "left",
                   p: 0.75,
                   mb: 0.5,
@@ -93,8 +103,12 @@ export function TeamBoardDialog(props: {
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => lobby.autoBalance()}>AUTO-BALANCE</Button>
-        <Button onClick={() => handle.close()}>DONE</Button>
+        <Button sx={actionSx} onClick={() => lobby.autoBalance()}>
+          AUTO-BALANCE
+        </Button>
+        <Button sx={actionSx} onClick={() => handle.close()}>
+          DONE
+        </Button>
       </DialogActions>
     </Box>
   );
@@ -117,7 +131,7 @@ export function ControllersDialog(props: {
           variant="outlined"
           startIcon={<TouchAppRounded />}
           onClick={() => session.quickAssign()}
-          sx={{ mb: 2 }}
+          sx={{ mb: 2, minWidth: 0, overflowWrap: "anywhere" }}
         >
           TOUCH PLAYER + CONTROLLER PLAYER
         </Button>
@@ -133,7 +147,7 @@ export function ControllersDialog(props: {
               value={session.slotOf(device) ?? UNASSIGNED}
               onChange={(e) => session.choose(device, e.target.value === UNASSIGNED ? null : e.target.value)}
               renderValue={(v) => session.slots.find((s) => s.id === v)?.label ?? "Unassigned"}
-              sx={{ minWidth: 140 }}
+              sx={{ minWidth: 140, flex: "none" }}
             >
               <MenuItem value={UNASSIGNED}>Unassigned</MenuItem>
               {session.slots.map((slot) => (
@@ -143,17 +157,19 @@ export function ControllersDialog(props: {
               ))}
             </Select>
             {session.isAssigned(device) && (
-              <Tooltip title="Edit local player loadout">
-                <IconButton onClick={() => void session.edit(device)}>
+              <LobbyTooltip title="Edit local player loadout">
+                <IconButton aria-label="Edit local player loadout" onClick={() => void session.edit(device)}>
                   <EditRounded />
                 </IconButton>
-              </Tooltip>
+              </LobbyTooltip>
             )}
           </Box>
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => handle.close()}>DONE</Button>
+        <Button sx={actionSx} onClick={() => handle.close()}>
+          DONE
+        </Button>
       </DialogActions>
     </Box>
   );
@@ -179,6 +195,7 @@ export function AddBotDialog(props: {
               justifyContent: "flex-start",
               gap: 1.5,
               p: 1,
+              minHeight: FINGER,
               borderRadius: 2,
             }}
           >
@@ -203,7 +220,9 @@ export function AddBotDialog(props: {
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => handle.close()}>CANCEL</Button>
+        <Button sx={actionSx} onClick={() => handle.close()}>
+          CANCEL
+        </Button>
       </DialogActions>
     </Box>
   );
@@ -256,27 +275,23 @@ export function EditBotDialog(props: {
         <Typography variant="body2" sx={{ mt: 1 }}>
           {session.statsLine}
         </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 2 }}>
-          {colorSwatches(session.color).map((swatch) => (
-            <ButtonBase
-              key={swatch.index}
-              aria-label={`Colour ${swatch.index + 1}`}
-              aria-pressed={swatch.selected}
-              onClick={() => session.setColor(swatch.index)}
-              sx={{
-                width: swatch.selected ? 20 : 15,
-                height: swatch.selected ? 20 : 15,
-                borderRadius: "50%",
-                backgroundColor: cssColor(swatch.color),
-                border: swatch.selected ? `2px solid ${cssHex(0xff17233c)}` : "none",
-              }}
-            />
-          ))}
+        <Box sx={{ mt: 1 }}>
+          <SwatchRow
+            swatches={colorSwatches(session.color)}
+            size={15}
+            selectedSize={20}
+            label="Colour"
+            onTap={(index) => session.setColor(index)}
+          />
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => handle.close(false)}>CANCEL</Button>
-        <Button onClick={() => handle.close(true)}>SAVE</Button>
+        <Button sx={actionSx} onClick={() => handle.close(false)}>
+          CANCEL
+        </Button>
+        <Button sx={actionSx} onClick={() => handle.close(true)}>
+          SAVE
+        </Button>
       </DialogActions>
     </Box>
   );

@@ -17,6 +17,9 @@ const AMBER_TINT = "rgba(255, 181, 69, 0.16)";
 const AMBER = "#ffb545";
 const META = { fontSize: 11, lineHeight: 1.35 };
 
+/** The picker keeps this far from the screen's edges. */
+export const MAP_PICKER_EDGE_GAP = 16;
+
 export function MapPickerDialog(props: { readonly mapId: string; readonly handle: DialogHandle<string> }) {
   const { mapId, handle } = props;
   const model = mapPickerModel(mapId);

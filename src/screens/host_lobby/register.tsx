@@ -9,10 +9,11 @@ import {
   LobbyNotice,
   TeamBoardDialog,
 } from "./lobby_dialog_views";
-import { MapPickerDialog } from "./map_picker_dialog";
+import { MAP_PICKER_EDGE_GAP, MapPickerDialog } from "./map_picker_dialog";
 
 registerDialog("mapPicker", (args, handle) => <MapPickerDialog mapId={args.mapId} handle={handle} />, {
-  maxWidth: "md",
+  maxWidth: false,
+  edgeGap: MAP_PICKER_EDGE_GAP,
 });
 registerDialog("lobbyNotice", (args, handle) => <LobbyNotice args={args} handle={handle} />);
 registerDialog("lobbyTeamBoard", (args, handle) => <TeamBoardDialog lobby={args.lobby} handle={handle} />, {

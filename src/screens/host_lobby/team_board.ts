@@ -3,6 +3,8 @@
 import { playerPalette } from "../../arena/palette";
 import { mod } from "../../common/math";
 import { paletteSize, type LobbyPlayer, type PlayerSeed } from "../../game/models";
+import { over, readableInk } from "../../ui/readable_ink";
+import { CARD_FILL } from "./lobby_inks";
 
 export interface TeamTile {
   readonly id: string;
@@ -16,8 +18,13 @@ export interface TeamColumn {
   readonly heading: string;
   /** The team's screen colour (ARGB): the first four palette colours by team. */
   readonly color: number;
+  /** The heading's ink: the team colour's own hue, dark enough to read on the column. */
+  readonly headingInk: number;
   readonly tiles: readonly TeamTile[];
 }
+
+/** How strongly a board column is tinted with its team's colour. */
+export const COLUMN_TINT = 0.12;
 
 /** The screen colour of a team outside the arena. */
 export function teamScreenColor(team: number): number {
@@ -32,6 +39,7 @@ export function teamBoardColumns(roster: readonly PlayerSeed[], teamCount: numbe
       team,
       heading: `TEAM ${team + 1}`,
       color: teamScreenColor(team),
+      headingInk: readableInk(teamScreenColor(team), over(CARD_FILL, teamScreenColor(team), COLUMN_TINT)),
       tiles: roster
         .filter((s) => s.team === team)
         .map((s) => ({ id: s.id, label: s.isBot ? `${s.name} · BOT` : s.name })),

@@ -1,0 +1,26 @@
+// Controls drawn smaller than a fingertip still take a fingertip's tap: an
+// invisible area centred on the drawing catches it.
+
+/** The side of the square a finger needs, in CSS px. */
+export const FINGER = 40;
+
+/**
+ * Styles for a control drawn smaller than a fingertip: a transparent
+ * `width` × `height` area centred on it takes its taps. Where neighbours
+ * stand closer than a fingertip, pass their spacing (centre to centre), so
+ * neighbouring areas meet halfway and never overlap.
+ */
+export function hitAreaSx(width: number = FINGER, height: number = FINGER) {
+  return {
+    position: "relative",
+    "&::after": {
+      content: '""',
+      position: "absolute",
+      left: "50%",
+      top: "50%",
+      width,
+      height,
+      transform: "translate(-50%, -50%)",
+    },
+  } as const;
+}
