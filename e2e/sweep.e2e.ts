@@ -24,6 +24,7 @@ import { testSeries } from "../test/support/test_series";
 import { openApp, type OpenedApp } from "./app_page";
 import { axeFindings, layoutFindings } from "./sweep_checks";
 import { holdFrames, installSteppedFrames, releaseFrames, stepFrames } from "./sweep_frames";
+import { WINDOW_SIZES } from "./window_sizes";
 
 const SHOTS = join(import.meta.dirname, "..", "e2e-shots", "sweep");
 const LOOPBACK_NETWORK = [{ name: "lo", address: "127.0.0.1", internal: false }];
@@ -35,13 +36,11 @@ interface WindowSize {
   readonly ratio: 1 | 2;
 }
 
-const SIZES: readonly WindowSize[] = [
-  { name: "740x360", width: 740, height: 360, ratio: 1 },
-  { name: "844x390", width: 844, height: 390, ratio: 1 },
-  { name: "844x390@2x", width: 844, height: 390, ratio: 2 },
-  { name: "1280x720", width: 1280, height: 720, ratio: 1 },
-  { name: "1920x1080", width: 1920, height: 1080, ratio: 1 },
-];
+/** The shared windows, and the phone's at pixel ratio 2 as well. */
+const SIZES: readonly WindowSize[] = WINDOW_SIZES.flatMap(({ width, height }) => {
+  const size = { name: `${width}x${height}`, width, height, ratio: 1 as const };
+  return width === 844 ? [size, { ...size, name: `${size.name}@2x`, ratio: 2 as const }] : [size];
+});
 /** The size the flows between views run at. */
 const WORKING_SIZE = { width: 1280, height: 720 };
 
