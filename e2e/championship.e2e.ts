@@ -146,4 +146,19 @@ describe.skipIf(!chromiumAvailable())("the championship pages", () => {
     },
     4 * ROUND_LIMIT_MS,
   );
+
+  it("lets a phone held sideways scroll the series card down to its last control", async () => {
+    app = await openApp({ preferenceText: twoRoundSeries(), viewport: { width: 740, height: 360 } });
+    const { page } = app;
+    await openPage(page, "championship");
+    const remove = page.getByRole("button", { name: "DELETE SERIES" });
+    await remove.waitFor();
+    const shown = await remove.evaluate((el) => {
+      el.scrollIntoView({ block: "end" });
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    });
+    expect(shown).toBe(true);
+    await shot(page, "championship-series-740x360");
+  });
 });

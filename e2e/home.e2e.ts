@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumAvailable } from "../test/support/browser";
 import { openApp, type OpenedApp } from "./app_page";
+import { corners, tapsLandOn } from "./hit_area";
 const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
 
 describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
@@ -143,5 +144,69 @@ describe.skipIf(!chromiumAvailable())("home menu in Chromium", () => {
     );
     expect(await count.textContent()).toBe("3/6");
     await page.screenshot({ path: join(SHOTS, "home-fact-card.png") });
+  });
+
+  it("takes a dot's tap anywhere in the fingertip around it, never a neighbour's", async () => {
+    const dots = app.page.locator('[data-testid="fact-dot"]');
+    expect(await tapsLandOn(dots.nth(2), corners(40, 40))).toEqual([true, true, true, true]);
+    expect(await tapsLandOn(dots.nth(2), [[21, 0]])).toEqual([false]);
+  });
+
+  it("serves the app's own icon, so no page load meets a missing file", async () => {
+    const { page } = app;
+    const href = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    expect(new URL(href).pathname).toBe("/favicon.ico");
+    const icon = await page.request.get(href);
+    expect([icon.status(), icon.headers()["content-type"]]).toEqual([200, "image/x-icon"]);
+  });
+});
+
+describe.skipIf(!chromiumAvailable())("home menu on a phone held sideways", () => {
+  let phone: OpenedApp;
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  beforeAll(async () => {
+    phone = await openApp({
+      viewport: { width: 844, height: 390 },
+      init: () => {
+        const seen = window as unknown as { firstCompact?: string | null; firstBadgeAngles: number[] };
+        // The layout of the first frame that shows the menu, just before it is painted.
+        const probe = () => {
+          const home = document.querySelector('[data-screen="home"]');
+          if (home === null) requestAnimationFrame(probe);
+          else seen.firstCompact = home.getAttribute("data-compact");
+        };
+        requestAnimationFrame(probe);
+        // The tank's turn in each badge's first painting: its first rotation.
+        seen.firstBadgeAngles = [];
+        const painted = new WeakSet<HTMLCanvasElement>();
+        const rotate = CanvasRenderingContext2D.prototype.rotate;
+        CanvasRenderingContext2D.prototype.rotate = function (angle: number) {
+          if (this.canvas.dataset.testid === "tank-badge" && !painted.has(this.canvas)) {
+            painted.add(this.canvas);
+            seen.firstBadgeAngles.push(angle);
+          }
+          rotate.call(this, angle);
+        };
+      },
+    });
+  });
+
+  it("paints its first frame in the compact layout", async () => {
+    const first = await phone.page.waitForFunction(
+      () => (window as unknown as { firstCompact?: string }).firstCompact,
+    );
+    expect(await first.jsonValue()).toBe("true");
+  });
+
+  it("paints an idling badge in its idle pose from the first frame on", async () => {
+    const angles = await phone.page.evaluate(
+      () => (window as unknown as { firstBadgeAngles: number[] }).firstBadgeAngles,
+    );
+    // The idle loop at 0 turns the tank to -0.85; the resting pose is -0.65.
+    expect(angles.length).toBeGreaterThan(0);
+    expect(angles.map((a) => a.toFixed(2))).toEqual(angles.map(() => "-0.85"));
   });
 });

@@ -77,6 +77,16 @@ describe.skipIf(!chromiumAvailable())("joining a room from a second shell", () =
     expect(await h.getByTestId("map-row").textContent()).toContain("ORCHARD");
     await shot(g, "join-room.png");
 
+    // The outlined buttons draw their outline in their own light or red ink, never dark on the dark page.
+    const outline = (name: string) =>
+      g
+        .getByRole("button", { name, exact: true })
+        .evaluate((b) => getComputedStyle(b).boxShadow.split(" 0px")[0]);
+    expect([await outline("Loadout"), await outline("LEAVE")]).toEqual([
+      "rgba(255, 255, 255, 0.6)",
+      "rgb(229, 72, 77)",
+    ]);
+
     await g.getByRole("button", { name: "LEAVE" }).click();
     await expect.poll(() => guest.state.openPages()).toEqual(["first"]);
     await seat.waitFor({ state: "detached", timeout: 10_000 });

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumAvailable } from "../test/support/browser";
 import { openApp, type OpenedApp } from "./app_page";
+import { corners, tapsLandOn } from "./hit_area";
 import type { ShellPageServer } from "./shell_page_server";
 
 const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
@@ -167,6 +168,43 @@ describe.skipIf(!chromiumAvailable())("loadout pages in Chromium", () => {
       upgrades: {},
     });
     expect(await stored(app, "profile_name")).not.toBe("Kim");
+  });
+
+  it("shows every bot name whole, an 8-character one too, and spreads a card's content over its width", async () => {
+    const { page } = app;
+    await openPage(page, "bots");
+    await page.locator('[data-bot="6"]').getByLabel("Name").fill("Mortimer");
+    const cut = await page
+      .locator('[data-screen="bots"] input[maxlength="8"]')
+      .evaluateAll((fields) =>
+        fields.filter((f) => f.scrollWidth > f.clientWidth).map((f) => (f as HTMLInputElement).value),
+      );
+    expect(cut).toEqual([]);
+    const card = (await page.locator('[data-bot="0"]').boundingBox())!;
+    const lastSwatch = (await page.locator('[data-bot="0"] [data-swatch="11"]').boundingBox())!;
+    expect(lastSwatch.x + lastSwatch.width).toBeGreaterThan(card.x + card.width * 0.75);
+    await page.getByRole("button", { name: "RESET" }).click();
+  });
+
+  it("takes a tap on a small swatch or step anywhere in the fingertip around it", async () => {
+    const { page } = app;
+    // page, control, the hit area's width and height
+    const cases: [string, string, number, number][] = [
+      ["bots", '[data-bot="0"] [data-swatch="4"]', 40, 40],
+      ["loadout", '[data-screen="loadout"] [data-swatch="4"]', 40, 40],
+      // Stat rows stand 34 apart: a step's area reaches halfway to the next row.
+      ["builder", '[data-screen="builder"] [aria-label="Spend on DMG"]', 40, 34],
+      ["builder", '[data-screen="builder"] [aria-label="Refund DMG"]', 40, 34],
+    ];
+    for (const [name, selector, width, height] of cases) {
+      await page.reload();
+      await app.state.ready();
+      await openPage(page, name);
+      expect({ selector, hits: await tapsLandOn(page.locator(selector), corners(width, height)) }).toEqual({
+        selector,
+        hits: [true, true, true, true],
+      });
+    }
   });
 });
 

@@ -108,4 +108,24 @@ describe.skipIf(!chromiumAvailable())("settings page and guide in Chromium", () 
     await pageThroughGuide();
     expect(await state.openDialogs()).toEqual([]);
   });
+
+  it("keeps the guide at most 980×640 and 16 px from the screen's edges", async () => {
+    const { page, pointer } = app;
+    const guide = page.locator('[data-testid="how-to-play"]');
+    // window, the guide's size there
+    const cases: [number, number, number, number][] = [
+      [1280, 720, 980, 640],
+      [800, 420, 768, 388],
+    ];
+    for (const [width, height, guideWidth, guideHeight] of cases) {
+      await page.setViewportSize({ width, height });
+      await pointer.tap(page.locator('[data-testid="guide"]'));
+      await guide.waitFor();
+      const box = (await guide.boundingBox())!;
+      expect({ width, size: [box.width, box.height] }).toEqual({ width, size: [guideWidth, guideHeight] });
+      await pointer.click(page.locator('[data-testid="guide-done"]'));
+      await guide.waitFor({ state: "detached" });
+    }
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
 });

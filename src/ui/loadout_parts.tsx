@@ -10,6 +10,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { cssWithAlpha } from "../arena/color";
+import { FINGER } from "./hit_area";
 import type { BadgeView, ColorSwatch } from "./loadout_view";
 import { TankBadge } from "./tank_badge";
 
@@ -44,7 +45,11 @@ export function PageTopBar({
   );
 }
 
-/** Round swatches; the selected one drawn larger with a dark outline, changing over `ms`. */
+/**
+ * Round swatches; the selected one drawn larger with a dark outline, changing
+ * over `ms`. Each swatch is the centre of a fingertip-sized button, so the
+ * row lays them out a fingertip apart.
+ */
 export function SwatchRow({
   swatches,
   size,
@@ -61,7 +66,7 @@ export function SwatchRow({
   label: string;
 }) {
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "3px" }}>
+    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center" }}>
       {swatches.map((s) => (
         <Box
           key={s.index}
@@ -70,17 +75,31 @@ export function SwatchRow({
           aria-label={`${label} ${s.index + 1}`}
           aria-pressed={s.selected}
           onClick={() => onTap(s.index)}
+          data-swatch={s.index}
           sx={{
             p: 0,
+            width: FINGER,
+            height: FINGER,
+            display: "grid",
+            placeItems: "center",
+            border: "none",
+            background: "none",
             cursor: "pointer",
-            width: s.selected ? selectedSize : size,
-            height: s.selected ? selectedSize : size,
-            borderRadius: "50%",
-            bgcolor: cssWithAlpha(s.color, 1),
-            border: s.selected ? `2px solid ${cssWithAlpha(ink, 1)}` : "2px solid transparent",
-            transition: `width ${ms}ms, height ${ms}ms, border-color ${ms}ms`,
           }}
-        />
+        >
+          <Box
+            component="span"
+            sx={{
+              boxSizing: "border-box",
+              width: s.selected ? selectedSize : size,
+              height: s.selected ? selectedSize : size,
+              borderRadius: "50%",
+              bgcolor: cssWithAlpha(s.color, 1),
+              border: s.selected ? `2px solid ${cssWithAlpha(ink, 1)}` : "2px solid transparent",
+              transition: `width ${ms}ms, height ${ms}ms, border-color ${ms}ms`,
+            }}
+          />
+        </Box>
       ))}
     </Box>
   );
@@ -233,7 +252,9 @@ export function NameField({
       onKeyDown={(e) => {
         if (e.key === "Enter") (e.target as HTMLInputElement).blur();
       }}
-      sx={width === undefined ? undefined : { width, flex: "none" }}
+      // A field of a fixed narrow width keeps a slim inner margin so a whole name of the
+      // longest length shows in it.
+      sx={width === undefined ? undefined : { width, flex: "none", "& .MuiInputBase-input": { px: 1 } }}
       slotProps={{
         htmlInput: {
           maxLength,

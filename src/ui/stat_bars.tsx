@@ -44,6 +44,7 @@ export const FillTrack = memo(function FillTrack({ fraction, fill, track, height
   }, [fraction]);
   return (
     <Box
+      data-track
       sx={{
         height,
         flex: "1 0 auto",
@@ -104,9 +105,11 @@ function FullRows({
   onDark: boolean;
   fill: number;
 }) {
-  const label = onDark ? cssWithAlpha(white, 0.62) : cssWithAlpha(ink, 0.55);
+  // Labels are muted, yet dark enough to read on the cream page.
+  const labelAlpha = onDark ? 0.62 : 0.72;
+  const label = onDark ? cssWithAlpha(white, labelAlpha) : cssWithAlpha(ink, labelAlpha);
   const labelArgb = onDark ? white : ink;
-  const labelAlpha = onDark ? 0.62 : 0.55;
+  const emptyPipAlpha = (onDark ? 0.62 : 0.55) * 0.25;
   return (
     <Box data-testid="stat-bars" sx={{ display: "flex", flexDirection: "column", gap: "3px" }}>
       {fullStatRows(spec, armor, upgrades).map((row) => (
@@ -138,7 +141,7 @@ function FullRows({
                   width: 4,
                   height: 8,
                   borderRadius: "1px",
-                  bgcolor: i < row.pips ? cssWithAlpha(fill, 1) : cssWithAlpha(labelArgb, labelAlpha * 0.25),
+                  bgcolor: i < row.pips ? cssWithAlpha(fill, 1) : cssWithAlpha(labelArgb, emptyPipAlpha),
                 }}
               />
             ))}
@@ -166,6 +169,7 @@ function CompactCells({
           sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "2px" }}
         >
           <Box
+            data-cell-text
             sx={{
               fontSize: 9,
               fontWeight: 700,

@@ -2,7 +2,7 @@
 // badge repaints its canvas from the page's frame ticker, never through React
 // state; a resting one paints once per render.
 
-import { memo, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import type { Canvas2D } from "../arena/canvas2d";
 import { usePageTickers } from "./page_tickers";
 import { BADGE_LOOP_MS, BadgePainter, type TankBadgeFields } from "./tank_badge_painter";
@@ -40,10 +40,9 @@ export const TankBadge = memo(function TankBadge(props: TankBadgeProps) {
     p.paint(ctx as unknown as Canvas2D, f.size, f.size);
   };
 
-  // Every new configuration repaints; a running idle loop keeps going.
-  useLayoutEffect(draw);
-
-  useEffect(() => {
+  // Before the first paint: an animated badge starts its loop at value 0 and
+  // its first frame already shows that pose.
+  useLayoutEffect(() => {
     if (!props.animate) return undefined;
     value.current = 0;
     const ticker = tickers.create((elapsedMicros) => {
@@ -58,6 +57,9 @@ export const TankBadge = memo(function TankBadge(props: TankBadgeProps) {
     };
     // Only a change of `animate` starts or stops the loop.
   }, [props.animate, tickers]);
+
+  // Every new configuration repaints; a running idle loop keeps going.
+  useLayoutEffect(draw);
 
   return (
     <canvas

@@ -9,6 +9,7 @@ import {
   type DynamicColor,
 } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { readableInk } from "./readable_ink";
 
 export const SEED_COLOR = 0xffffb545;
 export const PAGE_BACKGROUND = 0xfffff7e7;
@@ -16,6 +17,15 @@ export const PAGE_BACKGROUND = 0xfffff7e7;
 export const INK = 0xff17233c;
 /** The body text colour (on-surface). */
 export const BODY_TEXT = 0xff25324b;
+
+/**
+ * The dimmest cream that text sits on: the cream cards laid at 97 % over the
+ * dark pages' navy.
+ */
+export const DIM_CREAM = 0xfff8f1e2;
+
+/** Amber text on cream: the brand amber's own hue, dark enough to read on the dimmest cream. */
+export const AMBER_TEXT = readableInk(SEED_COLOR, DIM_CREAM);
 
 /** `#rrggbb` of an ARGB colour. */
 export function cssHex(argb: number): string {
@@ -26,6 +36,8 @@ export function cssHex(argb: number): string {
 export interface TankColorRoles {
   readonly primary: string;
   readonly onPrimary: string;
+  /** Text in the primary colour on the page (the primary itself is for fills and outlines). */
+  readonly primaryText: string;
   readonly primaryContainer: string;
   readonly onPrimaryContainer: string;
   readonly secondary: string;
@@ -53,6 +65,7 @@ export function tankColorRoles(): TankColorRoles {
   return Object.freeze({
     primary: cssHex(SEED_COLOR),
     onPrimary: cssHex(INK),
+    primaryText: cssHex(AMBER_TEXT),
     primaryContainer: role(m.primaryContainer),
     onPrimaryContainer: role(m.onPrimaryContainer),
     secondary: cssHex(0xff4d96ff),
@@ -137,12 +150,17 @@ export function buildTankTheme(): Theme {
             fontSize: 17,
             fontWeight: 800,
             color: ink,
-            // The border lies inside the button's edge.
+            // The border lies inside the button's edge, in the label's colour, so a
+            // button given light ink on a dark bar draws a light outline.
             border: "none",
-            boxShadow: `inset 0 0 0 2px ${ink}`,
-            "&:hover": { border: "none", boxShadow: `inset 0 0 0 2px ${ink}` },
+            boxShadow: "inset 0 0 0 2px currentColor",
+            "&:hover": { border: "none", boxShadow: "inset 0 0 0 2px currentColor" },
           },
         },
+        variants: [
+          // Amber labels on the cream page take the readable amber; amber fills keep the brand's.
+          { props: { variant: "text", color: "primary" }, style: { color: roles.primaryText } },
+        ],
       },
       MuiDialog: {
         styleOverrides: {

@@ -8,10 +8,12 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { cssWithAlpha } from "../../arena/color";
+import { cssColor, cssWithAlpha, lerpColor } from "../../arena/color";
 import { PlayerProfile } from "../../profile/profile";
 import { BadgeOf, LoadoutPage, NameField, SwatchRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
+import { readableInk } from "../../ui/readable_ink";
+import { BODY_TEXT, PAGE_BACKGROUND } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { BotSetupController, botNameLength } from "./bot_setup_controller";
@@ -71,6 +73,26 @@ export function BotSetupScreen({ context }: { context: PageContext<void> }) {
   );
 }
 
+const INACTIVE_OPACITY = 0.45;
+/** The card's face: white at 60 % over the cream page, faded with the rest of an inactive card. */
+const faceAlpha = (active: boolean) => (active ? 0.6 : 0.6 * INACTIVE_OPACITY);
+const inactiveFace = lerpColor(PAGE_BACKGROUND, 0xffffffff, faceAlpha(false));
+/** The page's ink faded like the card, darkened along its own hue until it reads on the card. */
+const inactiveInk = cssColor(readableInk(lerpColor(inactiveFace, BODY_TEXT, INACTIVE_OPACITY), inactiveFace));
+
+/**
+ * An inactive card: its face, badge, swatches, outlines and bars at 45 % opacity;
+ * its texts in a muted ink that still reads.
+ */
+const inactiveSx = {
+  "& canvas, & [data-swatch] > span, & .MuiOutlinedInput-notchedOutline, & [data-track], & .MuiSelect-icon": {
+    opacity: INACTIVE_OPACITY,
+  },
+  "& .MuiInputBase-input, & .MuiFormLabel-root, & .MuiTypography-root, & [data-cell-text]": {
+    color: inactiveInk,
+  },
+} as const;
+
 function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
   return (
     <Box
@@ -82,8 +104,8 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
         gap: 1.25,
         p: 1,
         borderRadius: 3,
-        bgcolor: "rgba(255,255,255,0.6)",
-        opacity: card.active ? 1 : 0.45,
+        bgcolor: `rgba(255,255,255,${faceAlpha(card.active)})`,
+        ...(card.active ? null : inactiveSx),
         border: card.active ? `2px solid ${cssWithAlpha(card.color, 0.55)}` : "2px solid transparent",
       }}
     >
@@ -95,7 +117,7 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
         width={88}
         onEdit={(text) => c.editName(card.index, text)}
       />
-      <Box sx={{ width: 140, flex: "none", display: "flex", flexDirection: "column", gap: 0.5 }}>
+      <Box sx={{ flex: "1 0 176px", maxWidth: 240, display: "flex", flexDirection: "column", gap: 0.5 }}>
         <TextField
           select
           size="small"
@@ -120,7 +142,8 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
             </Typography>
           </Box>
         ) : (
-          <Box sx={{ width: 120 }}>
+          // The bars take the column's width, so every figure of the four cells shows whole.
+          <Box sx={{ minWidth: 120 }}>
             <TankStatBars spec={card.spec} compact fill={card.color} />
             <Typography variant="caption" component="div">
               {card.line}
@@ -128,7 +151,7 @@ function BotCard({ card, c }: { card: BotCardView; c: BotSetupController }) {
           </Box>
         )}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: "0 1 auto", minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
         <SwatchRow
           swatches={card.swatches}
           size={8}

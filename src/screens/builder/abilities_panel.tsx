@@ -68,51 +68,72 @@ export function AbilitiesPanel({ c }: { c: CustomTankController }) {
   );
 }
 
+/** A slot: the tap area that picks it, and beside it the remove mark when it has one. */
 function Slot({ slot, c }: { slot: AbilitySlotView; c: CustomTankController }) {
   return (
     <Box
-      data-slot={slot.slot}
       data-look={slot.look}
-      onClick={() => c.tapAbilitySlot(slot.slot)}
-      role="button"
       sx={{
         flex: 1,
         minWidth: 0,
         display: "flex",
-        gap: 0.75,
         alignItems: "flex-start",
-        p: 0.75,
         borderRadius: 2,
-        cursor: "pointer",
         bgcolor: slot.look === "marked" ? blueTint : "rgba(255,255,255,0.5)",
         border: `2px solid ${slot.look === "marked" ? blue : slot.look === "target" ? brown : "transparent"}`,
       }}
     >
-      {slot.ability === null ? (
-        <AddRounded fontSize="small" />
-      ) : (
-        <AbilityIcon kind={slot.ability.kind} fontSize="small" />
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" sx={{ fontWeight: 800 }} noWrap>
-          {slot.title}
-        </Typography>
-        <Typography
-          variant="caption"
-          component="div"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
-          {slot.line}
-        </Typography>
+      <Box
+        component="button"
+        type="button"
+        data-slot={slot.slot}
+        onClick={() => c.tapAbilitySlot(slot.slot)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          gap: 0.75,
+          alignItems: "flex-start",
+          alignSelf: "stretch",
+          p: 0.75,
+          font: "inherit",
+          color: "inherit",
+          textAlign: "left",
+          background: "none",
+          border: "none",
+          borderRadius: 2,
+          cursor: "pointer",
+        }}
+      >
+        {slot.ability === null ? (
+          <AddRounded fontSize="small" />
+        ) : (
+          <AbilityIcon kind={slot.ability.kind} fontSize="small" />
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body2" sx={{ fontWeight: 800 }} noWrap>
+            {slot.title}
+          </Typography>
+          <Typography
+            variant="caption"
+            component="div"
+            sx={{
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {slot.line}
+          </Typography>
+        </Box>
       </Box>
       {slot.removable && (
         <IconButton
           size="small"
           aria-label={`Remove slot ${slot.slot + 1}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            c.removeAbility(slot.slot);
-          }}
+          onClick={() => c.removeAbility(slot.slot)}
+          sx={{ m: 0.5 }}
         >
           <CloseRounded fontSize="small" />
         </IconButton>

@@ -10,6 +10,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { PlayerProfile } from "../../profile/profile";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
 import { BadgeOf, LoadoutPage, NameField, StatLineRow, SwatchRow, TapRow } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
 import { useNotifier } from "../../ui/use_notifier";
@@ -127,12 +128,25 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
               pipFill={amber}
               data={{ "data-stat-row": row.key }}
             >
-              <TinyStep label={`Refund ${row.label}`} enabled={row.canRefund} onTap={() => c.refund(row.key)}>
-                <RemoveRounded fontSize="inherit" />
-              </TinyStep>
-              <TinyStep label={`Spend on ${row.label}`} enabled={row.canSpend} onTap={() => c.spend(row.key)}>
-                <AddRounded fontSize="inherit" />
-              </TinyStep>
+              {/* The right margin holds the last step's hit area, which reaches past its drawing. */}
+              <Box
+                sx={{ display: "flex", gap: `${FINGER - stepSize}px`, mr: `${(FINGER - stepSize) / 2}px` }}
+              >
+                <TinyStep
+                  label={`Refund ${row.label}`}
+                  enabled={row.canRefund}
+                  onTap={() => c.refund(row.key)}
+                >
+                  <RemoveRounded fontSize="inherit" />
+                </TinyStep>
+                <TinyStep
+                  label={`Spend on ${row.label}`}
+                  enabled={row.canSpend}
+                  onTap={() => c.spend(row.key)}
+                >
+                  <AddRounded fontSize="inherit" />
+                </TinyStep>
+              </Box>
             </StatLineRow>
           ))}
           <AbilitiesPanel c={c} />
@@ -141,6 +155,10 @@ export function CustomTankScreen({ context }: { context: PageContext<void> }) {
     </LoadoutPage>
   );
 }
+
+const stepSize = 24;
+/** Stat rows stand this far apart (26 high, 8 between), so a step's hit area is this tall. */
+const stepRowPitch = 34;
 
 /** A small square step; a disabled one looks faint and does nothing. */
 function TinyStep({
@@ -162,8 +180,9 @@ function TinyStep({
       disabled={!enabled}
       onClick={enabled ? onTap : undefined}
       sx={{
-        width: 24,
-        height: 24,
+        ...hitAreaSx(FINGER, stepRowPitch),
+        width: stepSize,
+        height: stepSize,
         p: 0,
         display: "grid",
         placeItems: "center",

@@ -13,12 +13,13 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
-import { cssWithAlpha } from "../../arena/color";
+import { cssWithAlpha, lerpColor } from "../../arena/color";
 import type { ChampionshipState } from "../../profile/championship";
 import { PlayerProfile } from "../../profile/profile";
 import { MatchLengthSlider, RespawnSlider } from "../../ui/setting_sliders";
 import { DuoStatBars } from "../../ui/stat_bars";
 import { ColourBadge, TankBadge } from "../../ui/tank_badge";
+import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, readableInk } from "../../ui/readable_ink";
 import { INK, PAGE_BACKGROUND, SEED_COLOR } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
@@ -44,6 +45,13 @@ import {
 } from "./championship_view";
 
 const css = (argb: number, alpha = 1) => cssWithAlpha(argb, alpha);
+/** The amber label of the pill on the dark bar: amber at 20 % over the bar's lighter end. */
+const leagueInk = readableInk(SEED_COLOR, lerpColor(0xff2f456b, SEED_COLOR, 0.2));
+/** The tint of a highlighted league row. */
+const rowTint = 0.18;
+/** Text in a player's colour that reads on a row tinted `alpha` with that colour. */
+const tintInk = (argb: number, alpha: number, ratio: number) =>
+  css(readableInk(argb, lerpColor(PAGE_BACKGROUND, argb, alpha), ratio));
 
 /** Errors of an action that the page survived go to the console. */
 function run(action: () => Promise<void>): void {
@@ -113,7 +121,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
           py: 0.5,
           borderRadius: 99,
           bgcolor: css(SEED_COLOR, 0.2),
-          color: css(SEED_COLOR),
+          color: css(leagueInk),
           fontWeight: 900,
           fontSize: 13,
         }}
@@ -139,6 +147,9 @@ function Card({ flex, children, testId }: { flex: number; children: ReactNode; t
         borderRadius: 3,
         bgcolor: css(PAGE_BACKGROUND),
         color: css(INK),
+        // A short window scrolls the card rather than cutting its last controls.
+        minHeight: 0,
+        overflowY: "auto",
       }}
     >
       {children}
@@ -388,7 +399,7 @@ function LeagueRow({ row }: { row: LeagueRowView }) {
         px: 1,
         py: 0.5,
         borderRadius: 2,
-        bgcolor: css(row.color, row.highlighted ? 0.18 : 0.08),
+        bgcolor: css(row.color, row.highlighted ? rowTint : 0.08),
         border: row.highlighted ? `1.5px solid ${css(row.color)}` : "1.5px solid transparent",
       }}
     >
@@ -397,14 +408,20 @@ function LeagueRow({ row }: { row: LeagueRowView }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14 }} noWrap>
           {row.name}
-          {row.delta !== null && <span style={{ color: css(row.delta.color) }}>{row.delta.text}</span>}
+          {row.delta !== null && (
+            <span style={{ color: tintInk(row.delta.color, rowTint, TEXT_CONTRAST) }}>{row.delta.text}</span>
+          )}
         </Typography>
         <Typography sx={{ fontSize: 11, opacity: 0.75 }} noWrap>
           {row.tankLine}
         </Typography>
         <DuoStatBars hp={row.hp} armor={row.armor} fill={row.color} />
       </Box>
-      <Typography sx={{ fontSize: 24, fontWeight: 900, color: css(row.color) }}>{row.league}</Typography>
+      <Typography
+        sx={{ fontSize: 24, fontWeight: 900, color: tintInk(row.color, rowTint, LARGE_TEXT_CONTRAST) }}
+      >
+        {row.league}
+      </Typography>
     </Box>
   );
 }
@@ -430,7 +447,7 @@ function TeamLeagueRow({ row }: { row: TeamLeagueRowView }) {
           px: 0.75,
           borderRadius: 1,
           bgcolor: css(row.color),
-          color: "#fff",
+          color: css(readableInk(row.color, row.color)),
           fontWeight: 900,
           fontSize: 12,
         }}
@@ -440,7 +457,11 @@ function TeamLeagueRow({ row }: { row: TeamLeagueRowView }) {
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 14 }} noWrap>
         {row.members}
       </Typography>
-      <Typography sx={{ fontSize: 24, fontWeight: 900, color: css(row.color) }}>{row.league}</Typography>
+      <Typography
+        sx={{ fontSize: 24, fontWeight: 900, color: tintInk(row.color, 0.13, LARGE_TEXT_CONTRAST) }}
+      >
+        {row.league}
+      </Typography>
     </Box>
   );
 }

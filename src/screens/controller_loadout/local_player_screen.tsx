@@ -107,7 +107,8 @@ export function LocalPlayerScreen({
             <Typography variant="body2" sx={{ fontWeight: 800, width: 64 }} noWrap>
               {option.spec.name}
             </Typography>
-            <Box sx={{ width: 128 }}>
+            {/* At least its 128, and whatever the row has left, so the cells' figures show whole. */}
+            <Box sx={{ flex: 1, minWidth: 128 }}>
               <TankStatBars spec={option.spec} compact fill={details.fill} />
             </Box>
           </TapRow>

@@ -53,6 +53,11 @@ const RULE_ICONS: Readonly<Record<string, SvgIconComponent>> = {
   volume_up_rounded: VolumeUpRounded,
 };
 
+const GUIDE_WIDTH = 980;
+const GUIDE_HEIGHT = 640;
+/** The guide keeps this far from the screen's edges. */
+const GUIDE_EDGE_GAP = 16;
+
 export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
   const [tab, setTab] = useState(0);
   const sections = useMemo(
@@ -69,8 +74,8 @@ export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
     <Box
       data-testid="how-to-play"
       sx={{
-        width: "min(980px, calc(100vw - 96px))",
-        height: "min(640px, calc(100vh - 96px))",
+        width: `min(${GUIDE_WIDTH}px, calc(100vw - ${2 * GUIDE_EDGE_GAP}px))`,
+        height: `min(${GUIDE_HEIGHT}px, calc(100vh - ${2 * GUIDE_EDGE_GAP}px))`,
         display: "flex",
         flexDirection: "column",
         p: 2,
@@ -262,4 +267,7 @@ function ModesSection() {
   );
 }
 
-registerDialog("howToPlay", (_args, handle) => <HowToPlayDialog handle={handle} />, { maxWidth: false });
+registerDialog("howToPlay", (_args, handle) => <HowToPlayDialog handle={handle} />, {
+  maxWidth: false,
+  edgeGap: GUIDE_EDGE_GAP,
+});

@@ -115,6 +115,14 @@ describe("fact carousel timing", () => {
     expect(pager.moves.at(-1)).toBe(`animate 4 ${DOT_MS}`);
   });
 
+  it("keeps the timer running when a short swipe springs back to the same card", () => {
+    const { state, pager, scheduler } = carousel();
+    scheduler.advance(4000);
+    state.pageChanged(0);
+    scheduler.advance(2000);
+    expect(pager.moves).toEqual([`animate 1 ${TURN_MS}`]);
+  });
+
   it("draws new cards from the first one after coming back from the background, and keeps them after only an inactive spell", () => {
     const { state, pager, emit, scheduler } = carousel();
     const first = state.facts;

@@ -242,7 +242,8 @@ export class FactCarouselState extends ChangeNotifier {
 
   /** A swipe, a turn or a dot tap settled on `page`. */
   pageChanged(page: number): void {
-    if (!this.open) return;
+    // A swipe that springs back settles on the page it left: nothing changed, the timer runs on.
+    if (!this.open || page === this._index) return;
     this._index = page;
     this.notifyListeners();
     this.restartTimer();

@@ -6,12 +6,14 @@ import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { readableInk } from "../../ui/readable_ink";
 import { cssHex } from "../../ui/theme";
-import { cssWithAlpha, white } from "../../arena/color";
+import { cssWithAlpha, lerpColor, white } from "../../arena/color";
 import type { TankAbility } from "../../game/abilities";
 import type { PickupInfo } from "../../arena/pickup_info";
 import { unseededRandom } from "../../platform/random";
 import { AbilityIcon } from "../../ui/ability_icons";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
 import { PickupIcon } from "../../ui/pickup_guide_row";
 import { TankStatBars } from "../../ui/stat_bars";
 import { TankBadge } from "../../ui/tank_badge";
@@ -32,6 +34,16 @@ const GOLD = 0xffffb545;
 /** A swipe past this share of the width turns the page. */
 const SWIPE_SHARE = 0.18;
 const SWIPE_MS = 300;
+/** Muted and faint white texts, light enough to read on the lightest card. */
+const MUTED_WHITE = 0.72;
+const FAINT_WHITE = 0.68;
+/** The lightest of the panel's backdrop: its navy at 72 % over the page's lighter corner. */
+const PANEL_LIGHT = lerpColor(0xff2f456b, 0xff16233b, 0.72);
+
+/** Text in a card's accent on a card tinted `tint` with it: the accent, lightened until it reads. */
+function accentInk(accent: number, tint: number): string {
+  return cssHex(readableInk(accent, lerpColor(PANEL_LIGHT, accent, tint)));
+}
 
 function appCarousel(): FactCarouselState {
   const services = appServices();
@@ -47,6 +59,8 @@ class TrackPager implements FactPager {
   track: HTMLDivElement | null = null;
   position = 0;
   private target = -1;
+  /** True while the track stands where a finger left it. */
+  private dragged = false;
 
   constructor(private readonly settled: (page: number) => void) {}
 
@@ -57,17 +71,19 @@ class TrackPager implements FactPager {
   animateTo(page: number, ms: number): void {
     const el = this.track;
     if (el === null) return;
-    if (page === this.position && this.target < 0) {
-      this.place(page, 0);
+    if (page === this.position && this.target < 0 && !this.dragged) {
       this.settled(page);
       return;
     }
+    // A dragged track slides back (or on) to its page; the move ends in `onTransitionEnd`.
+    this.dragged = false;
     this.target = page;
     this.place(page, ms);
   }
 
   jumpTo(page: number): void {
     this.target = -1;
+    this.dragged = false;
     this.position = page;
     this.place(page, 0);
   }
@@ -76,6 +92,7 @@ class TrackPager implements FactPager {
   drag(dx: number): void {
     const el = this.track;
     if (el === null) return;
+    this.dragged = true;
     el.style.transition = "none";
     el.style.transform = `translateX(calc(${-this.position * 100}% + ${dx}px))`;
   }
@@ -178,7 +195,7 @@ export function FactCarousel({ compact }: { compact: boolean }) {
           ))}
         </div>
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: "5px" }}>
+      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
         {Array.from({ length: dots }, (_, i) => (
           <Box
             key={i}
@@ -187,16 +204,28 @@ export function FactCarousel({ compact }: { compact: boolean }) {
             data-testid="fact-dot"
             onClick={() => state.goTo(i)}
             sx={{
+              ...hitAreaSx(),
+              width: FINGER,
+              height: 5,
               p: 0,
               border: 0,
+              background: "none",
               cursor: "pointer",
-              height: 5,
-              width: i === state.index ? 14 : 5,
-              borderRadius: 3,
-              background: i === state.index ? cssHex(GOLD) : cssWithAlpha(white, 0.25),
-              transition: "width 180ms, background-color 180ms",
+              display: "grid",
+              placeItems: "center",
             }}
-          />
+          >
+            <Box
+              component="span"
+              sx={{
+                height: 5,
+                width: i === state.index ? 14 : 5,
+                borderRadius: 3,
+                background: i === state.index ? cssHex(GOLD) : cssWithAlpha(white, 0.25),
+                transition: "width 180ms, background-color 180ms",
+              }}
+            />
+          </Box>
         ))}
         {more !== "" && <Box sx={{ fontSize: 11, opacity: 0.7 }}>{more}</Box>}
       </Box>
@@ -260,18 +289,26 @@ function TextFactCard({ fact, compact }: { fact: Fact; compact: boolean }) {
           <LightbulbRounded sx={{ color: cssHex(fact.accent), fontSize: tile * 0.62 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ color: cssHex(fact.accent), fontWeight: 900, fontSize: 12, letterSpacing: 1 }}>
+          <Box sx={{ color: accentInk(fact.accent, 0.26), fontWeight: 900, fontSize: 12, letterSpacing: 1 }}>
             {fact.kicker}
           </Box>
           <Box sx={{ ...oneLine, fontWeight: 900, fontSize: compact ? 17 : 20 }}>{fact.title}</Box>
         </Box>
       </Box>
       <Box sx={{ ...lines(2), color: cssWithAlpha(white, 0.82), fontWeight: 700 }}>{fact.body}</Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", color: cssWithAlpha(white, 0.62), fontSize: 14 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          color: cssWithAlpha(white, MUTED_WHITE),
+          fontSize: 14,
+        }}
+      >
         {fact.detail}
       </Box>
       {!compact && (
-        <Box data-testid="swipe-hint" sx={{ fontSize: 11, color: cssWithAlpha(white, 0.5) }}>
+        <Box data-testid="swipe-hint" sx={{ fontSize: 11, color: cssWithAlpha(white, FAINT_WHITE) }}>
           Swipe for more · rotates every 6 s
         </Box>
       )}
@@ -286,7 +323,7 @@ function TankFactCard({ fact, compact }: { fact: Fact; compact: boolean }) {
   return (
     <Box data-card="tank" sx={cardSx(fact.accent, 0.26, cssWithAlpha(white, 0.035), 0.45)}>
       <Box sx={{ display: "flex", justifyContent: "space-between", fontWeight: 900, fontSize: 12 }}>
-        <Box sx={{ color: cssHex(fact.accent), letterSpacing: 1 }}>TANK SPOTLIGHT</Box>
+        <Box sx={{ color: accentInk(fact.accent, 0.26), letterSpacing: 1 }}>TANK SPOTLIGHT</Box>
         <Box sx={{ opacity: 0.7 }}>{tank.style.toUpperCase()}</Box>
       </Box>
       <Box sx={{ display: "flex", gap: 1.5, minHeight: 0, flex: 1 }}>
@@ -312,7 +349,9 @@ function TankFactCard({ fact, compact }: { fact: Fact; compact: boolean }) {
             />
           </Box>
           <Box sx={{ ...oneLine, maxWidth: "100%", fontWeight: 900, mt: 0.5 }}>{tank.name}</Box>
-          <Box sx={{ ...lines(2), textAlign: "center", fontSize: 11, color: cssWithAlpha(white, 0.62) }}>
+          <Box
+            sx={{ ...lines(2), textAlign: "center", fontSize: 11, color: cssWithAlpha(white, MUTED_WHITE) }}
+          >
             {tank.tagline}
           </Box>
         </Box>
@@ -334,7 +373,7 @@ function SkillGridCard({ fact, compact }: { fact: Fact; compact: boolean }) {
   const hairline = `1px solid ${cssWithAlpha(white, 0.1)}`;
   return (
     <Box data-card="skills" sx={cardSx(fact.accent, 0.3, cssWithAlpha(0xff10192c, 0.2), 0.5)}>
-      <Box sx={{ color: cssHex(fact.accent), fontWeight: 900, letterSpacing: 1 }}>{fact.title}</Box>
+      <Box sx={{ color: accentInk(fact.accent, 0.3), fontWeight: 900, letterSpacing: 1 }}>{fact.title}</Box>
       <Box
         sx={{
           flex: 1,
@@ -367,13 +406,25 @@ function SkillTile(props: { ability: TankAbility; compact: boolean; accent: numb
   return (
     <Box
       data-skill={ability.id}
-      sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.25 }}
+      // A short card cuts a tile's last line rather than letting it run over the divider.
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 0.25,
+      }}
     >
       <IconTile size={size} radius={large ? 18 : 12} tint={accent}>
         <AbilityIcon kind={ability.kind} sx={{ color: cssHex(accent), fontSize: size * 0.62 }} />
       </IconTile>
       <Box sx={{ ...oneLine, maxWidth: "100%", fontWeight: 900, fontSize: 13 }}>{ability.name}</Box>
-      <Box sx={{ color: cssHex(accent), fontWeight: 800, fontSize: 12 }}>{intText(ability.cooldown)}s</Box>
+      <Box sx={{ color: accentInk(accent, 0.3), fontWeight: 800, fontSize: 12 }}>
+        {intText(ability.cooldown)}s
+      </Box>
       <Box
         sx={{ ...lines(large ? 3 : 2), textAlign: "center", fontSize: 11, color: cssWithAlpha(white, 0.68) }}
       >
@@ -388,7 +439,7 @@ function PickupGridCard({ fact, compact }: { fact: Fact; compact: boolean }) {
   const rows = [fact.pickups.slice(0, first), fact.pickups.slice(first)];
   return (
     <Box data-card="pickups" sx={cardSx(fact.accent, 0.22, cssWithAlpha(white, 0.035), 0.42)}>
-      <Box sx={{ color: cssHex(fact.accent), fontWeight: 900, letterSpacing: 1 }}>POWER-UPS</Box>
+      <Box sx={{ color: accentInk(fact.accent, 0.22), fontWeight: 900, letterSpacing: 1 }}>POWER-UPS</Box>
       {rows.map((row, r) => (
         <Box key={r} sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1 }}>
           {row.map((info) => (

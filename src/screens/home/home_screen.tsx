@@ -30,6 +30,7 @@ import { PlayerProfile } from "../../profile/profile";
 import { AppSettings } from "../../profile/settings";
 import { ApkShare } from "../../services/apk_share";
 import { TankBadge } from "../../ui/tank_badge";
+import { readableInk } from "../../ui/readable_ink";
 import { cssHex, INK } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import { appServices } from "../../ui/app_services";
@@ -61,6 +62,9 @@ function useContentHeight<E extends HTMLElement>(): [React.RefObject<E | null>, 
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
+    // Measured once before the first paint, so a small screen never shows a frame of the large layout.
+    const style = getComputedStyle(el);
+    setHeight(el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom));
     const observer = new ResizeObserver((entries) => {
       const box = entries[0]?.contentRect;
       if (box !== undefined) setHeight(box.height);
@@ -170,7 +174,7 @@ function HomePanel({ home, compact }: { home: HomeController; compact: boolean }
         label="JOIN GAME"
         Icon={RadarRounded}
         background={BLUE}
-        foreground={0xffffffff}
+        foreground={readableInk(BLUE, BLUE)}
         compact={compact}
         onClick={() => void home.openJoin()}
       />
@@ -265,7 +269,7 @@ function ProfileStrip({ home, compact }: { home: HomeController; compact: boolea
         animate
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 11, fontWeight: 700, color: cssWithAlpha(INK, 0.6) }}>You are</Box>
+        <Box sx={{ fontSize: 11, fontWeight: 700, color: cssWithAlpha(INK, 0.72) }}>You are</Box>
         <Box
           data-testid="player-name"
           sx={{
@@ -399,7 +403,7 @@ function SlimButton({ testId, label, Icon, color, height, onClick }: SlimButtonP
         flex: "none",
         fontSize: 14,
         borderRadius: "12px",
-        color: cssHex(color),
+        color: cssHex(readableInk(color, CREAM)),
         boxShadow: `inset 0 0 0 2px ${cssHex(color)}`,
         "& .label": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
       }}

@@ -31,6 +31,8 @@ import { MatchMode } from "../../game/models";
 import { BadgeOf } from "../../ui/loadout_parts";
 import { playerLineView, yourTankView } from "../../ui/room_cards_view";
 import { AbilityLines, YourTankHeader } from "../../ui/your_tank_parts";
+import { readableInk } from "../../ui/readable_ink";
+import { DIM_CREAM } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { NO_SEARCH_TEXT, NO_SEARCH_TITLE, type JoinArgs, type JoinController } from "./join_controller";
@@ -52,10 +54,23 @@ const red = 0xffe5484d;
 const cream = "rgba(255, 247, 231, 0.97)";
 
 /** The top bar's outlined buttons, light on the dark page. */
+const lightOutline = "inset 0 0 0 2px rgba(255, 255, 255, 0.6)";
 const lightOutlined = {
   color: "#fff",
-  borderColor: "rgba(255, 255, 255, 0.6)",
-  "&.Mui-disabled": { color: "rgba(255, 255, 255, 0.4)", borderColor: "rgba(255, 255, 255, 0.2)" },
+  boxShadow: lightOutline,
+  "&:hover": { boxShadow: lightOutline },
+  "&.Mui-disabled": {
+    color: "rgba(255, 255, 255, 0.4)",
+    boxShadow: "inset 0 0 0 2px rgba(255, 255, 255, 0.2)",
+  },
+} as const;
+
+/** LEAVE on the cream card: a red outline, its label in a red dark enough to read. */
+const leaveOutline = `inset 0 0 0 2px ${cssColor(red)}`;
+const leaveOutlined = {
+  color: cssColor(readableInk(red, DIM_CREAM)),
+  boxShadow: leaveOutline,
+  "&:hover": { boxShadow: leaveOutline },
 } as const;
 
 const cardSx = {
@@ -309,7 +324,7 @@ function RoomView({ join }: { join: JoinController }) {
         <Button
           variant="outlined"
           startIcon={<LogoutRounded />}
-          sx={{ color: cssColor(red), borderColor: cssColor(red) }}
+          sx={leaveOutlined}
           onClick={() => join.leave()}
         >
           LEAVE

@@ -97,7 +97,16 @@ function IdentityPanel({ c }: { c: LoadoutController }) {
   const view = identityView(c.profile);
   return (
     <Box
-      sx={{ width: 196, flex: "none", overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}
+      sx={{
+        width: 196,
+        flex: "none",
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+        // On a short window the panel scrolls; no line of it is squeezed away.
+        "& > *": { flexShrink: 0 },
+      }}
     >
       <Box sx={{ display: "flex", justifyContent: "center" }}>
         <BadgeOf badge={view.badge} size={84} star />
