@@ -177,7 +177,10 @@ export function SettingsScreen({ context }: { context: PageContext<void> }) {
         </Box>
         <Box sx={{ ...CARD, flex: 2, minWidth: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
           <Box sx={{ fontWeight: 900, letterSpacing: 1, color: cssHex(INK) }}>HOW TO PLAY</Box>
-          <Box {...scrollRegion("How to play")} sx={{ fontSize: 14, flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <Box
+            {...scrollRegion("How to play")}
+            sx={{ fontSize: 14, flex: 1, minHeight: 0, overflowY: "auto" }}
+          >
             {HOW_TO_PLAY_TEXT}
           </Box>
           <Button
