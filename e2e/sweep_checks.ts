@@ -231,14 +231,19 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
               ? half
               : midway(neighbour.getBoundingClientRect());
           });
-          const need = Math.min(half, ...limits) - 1;
+          // Two pixels for boxes that fall between whole pixels.
+          const need = Math.min(half, ...limits) - 2;
           if (sides.some(({ d, edge }) => !edge && d < need)) short = true;
         }
         if (!short) return null;
-        const [[left, right], [up, down]] = axes.map((sides) => sides.map((s) => s.d)) as [
-          [number, number],
-          [number, number],
+        // Where the probe went the whole way, the control's own box may reach further.
+        const boxReach = [
+          [cx - r.left, r.right - cx],
+          [cy - r.top, r.bottom - cy],
         ];
+        const [[left, right], [up, down]] = axes.map((sides, a) =>
+          sides.map((s, i) => Math.round(s.d < half ? s.d : Math.max(half, boxReach[a]![i]!))),
+        ) as [[number, number], [number, number]];
         return (
           `(${Math.round(cx - left)},${Math.round(cy - up)} ${left + right}×${up + down}),` +
           ` under ${finger}×${finger} and short of its neighbours`

@@ -44,6 +44,7 @@ import {
   type TeamChipView,
   type TeamLeagueRowView,
 } from "./championship_view";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
 
 const css = (argb: number, alpha = 1) => cssWithAlpha(argb, alpha);
 /** The amber label of the pill on the dark bar: amber at 20 % over the bar's lighter end. */
@@ -278,6 +279,8 @@ function TeamChip({ chip, c }: { chip: TeamChipView; c: ChampionshipController }
       data-chip={chip.label}
       onClick={() => pickChip(c, chip)}
       sx={{
+        // The narrowest chips stand 4 px apart: their taps meet halfway.
+        ...hitAreaSx(32, FINGER),
         cursor: "pointer",
         px: 1.25,
         py: 0.5,

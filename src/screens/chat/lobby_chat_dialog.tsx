@@ -31,6 +31,10 @@ import {
   QUICK_PHRASES,
   type LobbyChatArgs,
 } from "./lobby_chat";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
+
+const PHRASE_HEIGHT = 18;
+const PHRASE_GAP = 4;
 
 const idle = new ChangeNotifier();
 
@@ -172,7 +176,7 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
           </Button>
         )}
       </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: `${PHRASE_GAP}px` }}>
         {QUICK_PHRASES.map((phrase) => (
           <ButtonBase
             key={phrase}
@@ -182,8 +186,10 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
               input.current?.focus();
             }}
             sx={{
+              // Wrapped rows stand closer than a fingertip: each row's taps reach halfway to the next.
+              ...hitAreaSx(FINGER, PHRASE_HEIGHT + PHRASE_GAP),
+              height: PHRASE_HEIGHT,
               px: 1,
-              py: 0.25,
               borderRadius: 3,
               fontSize: 12,
               fontWeight: 700,

@@ -26,6 +26,7 @@ import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { LocalPlayerController, localNameLength } from "./local_player_controller";
 import { localDetails, localIdentity, tankOptions } from "./local_player_view";
+import { hitAreaSx } from "../../ui/hit_area";
 
 const amber = 0xffffb545;
 
@@ -76,7 +77,7 @@ export function LocalPlayerScreen({
         />
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
           {id.presets.map((name) => (
-            <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} />
+            <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} sx={hitAreaSx()} />
           ))}
           <SavePresetChip onTap={() => c.addPreset()} />
         </Box>

@@ -46,6 +46,11 @@ import {
   type SuggestRow,
 } from "./room_view";
 import { useJoin } from "./use_join";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
+
+/** The suggestion rows stand closer than a fingertip: each row's taps reach halfway to the next. */
+const SUGGEST_HEIGHT = 32;
+const SUGGEST_GAP = 4;
 
 const ink = 0xff17233c;
 const blue = 0xff2f6fdb;
@@ -163,7 +168,7 @@ function RoomList({ join }: { join: JoinController }) {
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Typography sx={{ fontWeight: 900, flex: 1 }}>Rooms nearby</Typography>
           {join.canSearch && (
-            <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()}>
+            <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()} sx={hitAreaSx()}>
               Scan
             </Button>
           )}
@@ -452,7 +457,14 @@ function SuggestionPanel({ join, room }: { join: JoinController; room: RoomState
         SUGGEST SETTINGS
       </Typography>
       <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 0.5 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: `${SUGGEST_GAP}px`,
+        }}
       >
         {suggestRows(room).map((row) => (
           <SuggestRowView key={row.key} row={row} onChosen={(value) => join.suggest(row.key, value)} />
@@ -473,10 +485,12 @@ function SuggestRowView({ row, onChosen }: { row: SuggestRow; onChosen: (value: 
         data-testid={`suggest-${row.key}`}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{
+          ...hitAreaSx(FINGER, SUGGEST_HEIGHT + SUGGEST_GAP),
           display: "flex",
+          alignItems: "center",
           gap: 1,
+          height: SUGGEST_HEIGHT,
           px: 1,
-          py: 0.75,
           borderRadius: 2,
           backgroundColor: cssWithAlpha(ink, 0.05),
         }}

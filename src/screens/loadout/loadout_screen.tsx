@@ -38,6 +38,13 @@ import {
   type DetailsView,
   type TankRowView,
 } from "./loadout_view";
+import { hitAreaSx } from "../../ui/hit_area";
+
+/** The upgrade steps stand closer than a fingertip: each one's taps reach halfway to its neighbours. */
+const STEP_SIZE = 30;
+const STEP_GAP = 4;
+const LINE_GAP = 2;
+const stepHitSx = hitAreaSx(STEP_SIZE + STEP_GAP, STEP_SIZE + LINE_GAP);
 
 const amber = 0xffffb545;
 const red = 0xffe5484d;
@@ -143,6 +150,7 @@ function IdentityPanel({ c }: { c: LoadoutController }) {
               c.tapPreset(p.name);
             }}
             onDelete={p.deletable ? () => c.removePreset(p.name) : undefined}
+            sx={hitAreaSx()}
           />
         ))}
         <SavePresetChip onTap={() => c.savePreset()} />
@@ -204,7 +212,7 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
         upgrades={profile.upgradesFor(profile.tankId)}
         fill={view.fill}
       />
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.25 }}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: `${LINE_GAP}px` }}>
         {view.lines.map((line) => (
           <StatLineRow
             key={line.key}
@@ -215,12 +223,12 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
             pipFill={view.fill}
             data={{ "data-stat-line": line.key }}
           >
-            <Box sx={{ display: "flex", gap: "4px", width: 64, justifyContent: "flex-end" }}>
+            <Box sx={{ display: "flex", gap: `${STEP_GAP}px`, width: 64, justifyContent: "flex-end" }}>
               {line.canRefund && (
                 <IconButton
                   size="small"
                   aria-label={`Refund ${line.label}`}
-                  sx={{ color: cssWithAlpha(red, 1), bgcolor: cssWithAlpha(red, 0.12) }}
+                  sx={{ ...stepHitSx, color: cssWithAlpha(red, 1), bgcolor: cssWithAlpha(red, 0.12) }}
                   onClick={() => c.refund(line.key)}
                 >
                   <RemoveRounded fontSize="small" />
@@ -230,7 +238,7 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
                 <IconButton
                   size="small"
                   aria-label={`Spend on ${line.label}`}
-                  sx={{ color: "#8a5a00", bgcolor: cssWithAlpha(amber, 0.3) }}
+                  sx={{ ...stepHitSx, color: "#8a5a00", bgcolor: cssWithAlpha(amber, 0.3) }}
                   onClick={() => c.spend(line.key)}
                 >
                   <AddRounded fontSize="small" />
