@@ -44,7 +44,10 @@ import {
   type TeamChipView,
   type TeamLeagueRowView,
 } from "./championship_view";
-import { FINGER, hitAreaSx } from "../../ui/hit_area";
+import { FINGER, hitAreaSx, wrappingRowSx } from "../../ui/hit_area";
+
+/** The drawn height of a mode or team chip. */
+const TEAM_CHIP_HEIGHT = 28;
 
 const css = (argb: number, alpha = 1) => cssWithAlpha(argb, alpha);
 /** The amber label of the pill on the dark bar: amber at 20 % over the bar's lighter end. */
@@ -213,7 +216,7 @@ function SetupView({ c }: { c: ChampionshipController }) {
               </Box>
             ))}
           </Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, flexWrap: "wrap" }}>
+          <Box sx={{ ...wrappingRowSx(TEAM_CHIP_HEIGHT), alignItems: "center" }}>
             {chips.modes.map((chip) => (
               <TeamChip key={chip.label} chip={chip} c={c} />
             ))}

@@ -31,7 +31,7 @@ import {
   QUICK_PHRASES,
   type LobbyChatArgs,
 } from "./lobby_chat";
-import { FINGER, hitAreaSx } from "../../ui/hit_area";
+import { hitAreaSx } from "../../ui/hit_area";
 
 const PHRASE_HEIGHT = 18;
 const PHRASE_GAP = 4;
@@ -187,7 +187,7 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
             }}
             sx={{
               // Wrapped rows stand closer than a fingertip: each row's taps reach halfway to the next.
-              ...hitAreaSx(FINGER, PHRASE_HEIGHT + PHRASE_GAP),
+              ...hitAreaSx("100%", PHRASE_HEIGHT + PHRASE_GAP),
               height: PHRASE_HEIGHT,
               px: 1,
               borderRadius: 3,

@@ -16,17 +16,18 @@ import {
   ColourSection,
   LoadoutPage,
   NameField,
+  presetRowSx,
   SavePresetChip,
   StatLineRow,
   TapRow,
 } from "../../ui/loadout_parts";
+import { hitAreaSx } from "../../ui/hit_area";
 import { TankStatBars } from "../../ui/stat_bars";
 import { scrollRegion } from "../../ui/scroll_region";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { LocalPlayerController, localNameLength } from "./local_player_controller";
 import { localDetails, localIdentity, tankOptions } from "./local_player_view";
-import { hitAreaSx } from "../../ui/hit_area";
 
 const amber = 0xffffb545;
 
@@ -75,7 +76,7 @@ export function LocalPlayerScreen({
           labelled="hint"
           onEdit={(text) => c.editName(text)}
         />
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+        <Box sx={presetRowSx}>
           {id.presets.map((name) => (
             <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} sx={hitAreaSx()} />
           ))}

@@ -489,6 +489,7 @@ function SuggestRowView({ row, onChosen }: { row: SuggestRow; onChosen: (value: 
           display: "flex",
           alignItems: "center",
           gap: 1,
+          flex: "none",
           height: SUGGEST_HEIGHT,
           px: 1,
           borderRadius: 2,

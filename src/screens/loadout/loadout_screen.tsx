@@ -21,6 +21,7 @@ import {
   ColourSection,
   LoadoutPage,
   NameField,
+  presetRowSx,
   SavePresetChip,
   StatLineRow,
   TapRow,
@@ -139,7 +140,7 @@ function IdentityPanel({ c }: { c: LoadoutController }) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+      <Box sx={presetRowSx}>
         {view.presets.map((p) => (
           <Chip
             key={p.name}
