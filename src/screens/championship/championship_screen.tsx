@@ -220,10 +220,13 @@ function SetupView({ c }: { c: ChampionshipController }) {
             {chips.modes.map((chip) => (
               <TeamChip key={chip.label} chip={chip} c={c} />
             ))}
-            <Typography sx={{ fontSize: 11, fontWeight: 900, mx: 0.5 }}>TEAMS</Typography>
-            {chips.teams.map((chip) => (
-              <TeamChip key={chip.label} chip={chip} c={c} />
-            ))}
+            {/* The team chips wrap as one, so that none stands alone on a row. */}
+            <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
+              <Typography sx={{ fontSize: 11, fontWeight: 900, mx: 0.5 }}>TEAMS</Typography>
+              {chips.teams.map((chip) => (
+                <TeamChip key={chip.label} chip={chip} c={c} />
+              ))}
+            </Box>
           </Box>
           <MatchLengthSlider value={c.minutes} onChanged={(m) => c.setMinutes(m)} />
           <RespawnSlider value={c.respawnSeconds} onChanged={(s) => c.setRespawnSeconds(s)} />

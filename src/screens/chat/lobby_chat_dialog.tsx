@@ -31,10 +31,9 @@ import {
   QUICK_PHRASES,
   type LobbyChatArgs,
 } from "./lobby_chat";
-import { hitAreaSx } from "../../ui/hit_area";
+import { hitAreaSx, wrappingRowSx } from "../../ui/hit_area";
 
 const PHRASE_HEIGHT = 18;
-const PHRASE_GAP = 4;
 
 const idle = new ChangeNotifier();
 
@@ -176,7 +175,7 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
           </Button>
         )}
       </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: `${PHRASE_GAP}px` }}>
+      <Box sx={wrappingRowSx(PHRASE_HEIGHT)}>
         {QUICK_PHRASES.map((phrase) => (
           <ButtonBase
             key={phrase}
@@ -186,8 +185,7 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
               input.current?.focus();
             }}
             sx={{
-              // Wrapped rows stand closer than a fingertip: each row's taps reach halfway to the next.
-              ...hitAreaSx("100%", PHRASE_HEIGHT + PHRASE_GAP),
+              ...hitAreaSx(),
               height: PHRASE_HEIGHT,
               px: 1,
               borderRadius: 3,
