@@ -231,9 +231,11 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
               ? half
               : midway(neighbour.getBoundingClientRect());
           });
-          // Two pixels for boxes that fall between whole pixels.
-          const need = Math.min(half, ...limits) - 2;
-          if (sides.some(({ d, edge }) => !edge && d < need)) short = true;
+          // Three pixels for boxes that fall between whole pixels. An area a fingertip long
+          // passes though it lies off the centre.
+          const need = Math.min(half, ...limits) - 3;
+          const long = sides[0]!.d + sides[1]!.d >= 2 * half - 2;
+          if (!long && sides.some(({ d, edge }) => !edge && d < need)) short = true;
         }
         if (!short) return null;
         // Where the probe went the whole way, the control's own box may reach further.

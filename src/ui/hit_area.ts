@@ -9,15 +9,17 @@ export const FINGER = 40;
  * `width` × `height` area centred on it takes its taps. Where neighbours
  * stand closer than a fingertip, pass their spacing (centre to centre), so
  * neighbouring areas meet halfway and never overlap; a wide control in rows
- * that stand close takes "100%", so its area spans the whole row.
+ * that stand close takes "100%", so its area spans the whole row. `shiftX`
+ * moves the area's centre sideways off the drawing's, for a control at the
+ * edge of a box that clips it.
  */
-export function hitAreaSx(width: number | string = FINGER, height: number = FINGER) {
+export function hitAreaSx(width: number | string = FINGER, height: number = FINGER, shiftX: number = 0) {
   return {
     position: "relative",
     "&::after": {
       content: '""',
       position: "absolute",
-      left: "50%",
+      left: shiftX === 0 ? "50%" : `calc(50% + ${shiftX}px)`,
       top: "50%",
       width,
       height,

@@ -39,13 +39,23 @@ import {
   type DetailsView,
   type TankRowView,
 } from "./loadout_view";
-import { hitAreaSx } from "../../ui/hit_area";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
 
-/** The upgrade steps stand closer than a fingertip: each one's taps reach halfway to its neighbours. */
+/**
+ * The upgrade steps stand closer than a fingertip: each one's taps reach
+ * halfway to the rows above and below and to the step beside it. "+" stands
+ * at the panel's clipped edge, so the areas reach left into the space before
+ * the steps instead of past that edge.
+ */
 const STEP_SIZE = 30;
 const STEP_GAP = 4;
 const LINE_GAP = 2;
-const stepHitSx = hitAreaSx(STEP_SIZE + STEP_GAP, STEP_SIZE + LINE_GAP);
+const STEP_ROW_PITCH = STEP_SIZE + LINE_GAP;
+const refundHitSx = hitAreaSx(FINGER, STEP_ROW_PITCH, -(FINGER - STEP_SIZE) / 2 + STEP_GAP / 2);
+const spendHitSx = (besideRefund: boolean) =>
+  besideRefund
+    ? hitAreaSx(STEP_SIZE + STEP_GAP / 2, STEP_ROW_PITCH, -STEP_GAP / 4)
+    : hitAreaSx(FINGER, STEP_ROW_PITCH, -(FINGER - STEP_SIZE) / 2);
 
 const amber = 0xffffb545;
 const red = 0xffe5484d;
@@ -229,7 +239,7 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
                 <IconButton
                   size="small"
                   aria-label={`Refund ${line.label}`}
-                  sx={{ ...stepHitSx, color: cssWithAlpha(red, 1), bgcolor: cssWithAlpha(red, 0.12) }}
+                  sx={{ ...refundHitSx, color: cssWithAlpha(red, 1), bgcolor: cssWithAlpha(red, 0.12) }}
                   onClick={() => c.refund(line.key)}
                 >
                   <RemoveRounded fontSize="small" />
@@ -239,7 +249,7 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
                 <IconButton
                   size="small"
                   aria-label={`Spend on ${line.label}`}
-                  sx={{ ...stepHitSx, color: "#8a5a00", bgcolor: cssWithAlpha(amber, 0.3) }}
+                  sx={{ ...spendHitSx(line.canRefund), color: "#8a5a00", bgcolor: cssWithAlpha(amber, 0.3) }}
                   onClick={() => c.spend(line.key)}
                 >
                   <AddRounded fontSize="small" />
