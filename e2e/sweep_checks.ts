@@ -196,20 +196,22 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
         hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el);
       const textField = "input:not([type=checkbox]):not([type=radio]), textarea";
       // How far a tap still lands on the control, probed pixel by pixel from its centre along
-      // each axis up to half a fingertip. On an axis where another control takes the taps
-      // first, the area need only reach halfway across the gap between the two boxes, on both
-      // sides (a row of small controls shares its length); the window's edge ends it too.
-      // Answers null when the control reaches far enough, else the hit rectangle it reaches.
+      // each axis up to a fingertip (the area may lie off the centre). Along each axis it must
+      // reach a fingertip in all, or half a fingertip each way; where another control takes
+      // the taps first, only halfway across the gap between the two boxes, on both sides (a row
+      // of small controls shares its length); the window's edge ends it too. Answers null when
+      // the control reaches far enough, else the hit rectangle it reaches.
       const half = finger / 2 - 1;
+      const far = finger - 1;
       const probe = (el: Element, cx: number, cy: number, dx: number, dy: number) => {
-        for (let d = 0; d < half; d++) {
+        for (let d = 0; d < far; d++) {
           const x = cx + dx * (d + 1);
           const y = cy + dy * (d + 1);
           if (x < 0 || y < 0 || x >= vw || y >= vh) return { d, edge: true, stop: null };
           const at = document.elementFromPoint(x, y);
           if (at === null || !takesTap(el, at)) return { d, edge: false, stop: at };
         }
-        return { d: half, edge: false, stop: null };
+        return { d: far, edge: false, stop: null };
       };
       const shortReach = (el: Element, cx: number, cy: number): string | null => {
         const r = el.getBoundingClientRect();
@@ -244,7 +246,7 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
           [cy - r.top, r.bottom - cy],
         ];
         const [[left, right], [up, down]] = axes.map((sides, a) =>
-          sides.map((s, i) => Math.round(s.d < half ? s.d : Math.max(half, boxReach[a]![i]!))),
+          sides.map((s, i) => Math.round(s.d < far ? s.d : Math.max(far, boxReach[a]![i]!))),
         ) as [[number, number], [number, number]];
         return (
           `(${Math.round(cx - left)},${Math.round(cy - up)} ${left + right}×${up + down}),` +
