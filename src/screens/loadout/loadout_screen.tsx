@@ -42,20 +42,27 @@ import {
 import { FINGER, hitAreaSx } from "../../ui/hit_area";
 
 /**
- * The upgrade steps stand closer than a fingertip: each one's taps reach
- * halfway to the rows above and below and to the step beside it. "+" stands
- * at the panel's clipped edge, so the areas reach left into the space before
- * the steps instead of past that edge.
+ * The upgrade steps stand closer than a fingertip: their areas reach halfway
+ * to the rows above and below and take the gap between "−" and "+". "+"
+ * stands at the panel's clipped edge, so the areas reach left, into the space
+ * before the steps, instead of past that edge. A "−" with no "−" above or
+ * below takes a fingertip's height, kept clear of the "+" areas beside it.
  */
 const STEP_SIZE = 30;
 const STEP_GAP = 4;
 const LINE_GAP = 2;
 const STEP_ROW_PITCH = STEP_SIZE + LINE_GAP;
-const refundHitSx = hitAreaSx(FINGER, STEP_ROW_PITCH, -(FINGER - STEP_SIZE) / 2 + STEP_GAP / 2);
+const REFUND_WIDTH = FINGER - 2;
+/** How far a lone "+" area reaches left of its drawing. */
+const SPEND_REACH = FINGER - STEP_SIZE;
+const refundHitSx = (alone: boolean) =>
+  alone
+    ? hitAreaSx(REFUND_WIDTH, FINGER, STEP_SIZE / 2 - (SPEND_REACH - STEP_GAP) - REFUND_WIDTH / 2)
+    : hitAreaSx(REFUND_WIDTH, STEP_ROW_PITCH, -(REFUND_WIDTH - STEP_SIZE) / 2);
 const spendHitSx = (besideRefund: boolean) =>
   besideRefund
-    ? hitAreaSx(STEP_SIZE + STEP_GAP / 2, STEP_ROW_PITCH, -STEP_GAP / 4)
-    : hitAreaSx(FINGER, STEP_ROW_PITCH, -(FINGER - STEP_SIZE) / 2);
+    ? hitAreaSx(STEP_SIZE + STEP_GAP, STEP_ROW_PITCH, -STEP_GAP / 2)
+    : hitAreaSx(FINGER, STEP_ROW_PITCH, -SPEND_REACH / 2);
 
 const amber = 0xffffb545;
 const red = 0xffe5484d;
@@ -224,7 +231,7 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
         fill={view.fill}
       />
       <Box sx={{ display: "flex", flexDirection: "column", gap: `${LINE_GAP}px` }}>
-        {view.lines.map((line) => (
+        {view.lines.map((line, i) => (
           <StatLineRow
             key={line.key}
             label={line.label}
@@ -239,7 +246,11 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
                 <IconButton
                   size="small"
                   aria-label={`Refund ${line.label}`}
-                  sx={{ ...refundHitSx, color: cssWithAlpha(red, 1), bgcolor: cssWithAlpha(red, 0.12) }}
+                  sx={{
+                    ...refundHitSx(!view.lines[i - 1]?.canRefund && !view.lines[i + 1]?.canRefund),
+                    color: cssWithAlpha(red, 1),
+                    bgcolor: cssWithAlpha(red, 0.12),
+                  }}
                   onClick={() => c.refund(line.key)}
                 >
                   <RemoveRounded fontSize="small" />
