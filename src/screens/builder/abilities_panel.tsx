@@ -122,6 +122,8 @@ function Slot({ slot, c }: { slot: AbilitySlotView; c: CustomTankController }) {
               WebkitLineClamp: 2,
               WebkitBoxOrient: "vertical",
               overflow: "hidden",
+              // A word wider than a narrow slot ends in an ellipsis too.
+              textOverflow: "ellipsis",
             }}
           >
             {slot.line}
