@@ -93,6 +93,14 @@ describe.skipIf(!chromiumAvailable())("settings page and guide in Chromium", () 
     await page.screenshot({ path: join(SHOTS, "guide-tanks.png") });
     await pointer.click(tabs.nth(2));
     expect(await page.locator('[data-tab="2"]').evaluate((el) => el.scrollTop)).toBe(300);
+    // Named by its title; a keyboard reaches the open tab's section past the tabs and scrolls it.
+    expect(await page.getByRole("dialog", { name: "How to play" }).count()).toBe(1);
+    await tabs.nth(4).focus();
+    await page.keyboard.press("Tab");
+    const focused = page.getByRole("region", { name: "Tank abilities" });
+    expect(await focused.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => focused.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
     await pointer.click(page.locator('[data-testid="guide-done"]'));
     await guide.waitFor({ state: "detached" });
   }

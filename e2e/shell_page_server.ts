@@ -1,15 +1,62 @@
 // The shell's page server for the browser tests: the built page with its
 // bridge, a preference file in a folder of the test's own, and sockets that
-// keep to loopback.
+// keep to loopback. To those sockets every port that the game asks for by
+// number (41234 to 41319: its fixed ports and the ranges searched after them)
+// is taken, as by a copy of the game played on this computer: the rooms the
+// pages host take ports from the system, so the browser tests and a game
+// played here never take each other's ports. (Tests of the fixed ports themselves run
+// real shells in namespaces of their own, see two_devices_net.ts.)
 
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { ShellHttpHandlers } from "../shell/node_http";
 import { NodeSockets, type NodeSocketsOptions } from "../shell/node_sockets";
 import { PageServer } from "../shell/page_server";
 import { PreferenceFile } from "../shell/preference_file";
 import { ShareChannelStandIn } from "../shell/share_channel";
 import { StaticFolders } from "../shell/static_files";
+import {
+  NetError,
+  type HttpHandlers,
+  type HttpListenOptions,
+  type HttpServer,
+  type TcpListener,
+  type TcpListenOptions,
+  type UdpBindOptions,
+  type UdpSocket,
+} from "../src/platform/sockets";
+import { FIXED_PORTS } from "../test/support/fixed_ports";
+
+const FIRST_GAME_PORT = FIXED_PORTS[0]!;
+const LAST_GAME_PORT = FIXED_PORTS[FIXED_PORTS.length - 1]!;
+
+function refuseFixed(port: number): void {
+  if (port >= FIRST_GAME_PORT && port <= LAST_GAME_PORT) {
+    throw new NetError("addressInUse", `port ${port} is kept for a game played here`);
+  }
+}
+
+/** Loopback sockets to which every port of the game's is taken. */
+class SocketsBesideAGame extends NodeSockets {
+  override async tcpListen(options: TcpListenOptions): Promise<TcpListener> {
+    refuseFixed(options.port);
+    return super.tcpListen(options);
+  }
+
+  override async udpBind(options: UdpBindOptions): Promise<UdpSocket> {
+    refuseFixed(options.port);
+    return super.udpBind(options);
+  }
+
+  override async httpListen(
+    options: HttpListenOptions,
+    handlers: HttpHandlers | ShellHttpHandlers,
+  ): Promise<HttpServer> {
+    refuseFixed(options.port);
+    return super.httpListen(options, handlers);
+  }
+}
 
 export interface ShellPageServer {
   readonly url: string;
@@ -35,7 +82,7 @@ export async function startShellPageServer(
     await mkdir(join(folder, "data"), { recursive: true });
     await writeFile(preferencePath, preferenceText);
   }
-  const shellSockets = new NodeSockets({ ...sockets, testGuard: true, tempRoot: folder });
+  const shellSockets = new SocketsBesideAGame({ ...sockets, testGuard: true, tempRoot: folder });
   const preferences = new PreferenceFile(preferencePath, { report: () => {} });
   const server = new PageServer({
     files: new StaticFolders([dist]),

@@ -143,30 +143,38 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
         findings.push(`nothing matches the scope ${scope}`);
         return findings;
       }
-      const scrolled = new Map<Element, [number, number]>();
-      const remember = (el: Element) => {
-        for (let e: Element | null = el.parentElement; e !== null; e = e.parentElement) {
-          if (!scrolled.has(e)) scrolled.set(e, [e.scrollLeft, e.scrollTop]);
-        }
-        if (!scrolled.has(doc)) scrolled.set(doc, [doc.scrollLeft, doc.scrollTop]);
-      };
       const controls = [...root.querySelectorAll(controlSelector)].filter(shown);
       // A control inside another (a chip's delete icon is checked with its chip).
       const outer = controls.filter((c) => !controls.some((o) => o !== c && o.contains(c)));
+      // Scrolls every box around the control so it is centred in what scrolls, clear of a bar
+      // pinned over a scrolling list's edge, as a finger would; gives back the undoing of it, so
+      // that no control's scrolling moves the next one (a clipping box scrolls too).
+      const scrollTo = (el: Element): (() => void) => {
+        const was: [Element, number, number][] = [[doc, doc.scrollLeft, doc.scrollTop]];
+        for (let e = el.parentElement; e !== null; e = e.parentElement)
+          was.push([e, e.scrollLeft, e.scrollTop]);
+        el.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+        return () => {
+          for (const [e, x, y] of was) {
+            e.scrollLeft = x;
+            e.scrollTop = y;
+          }
+        };
+      };
       // The box that cuts the control off: on each axis, one that clips without a box that
-      // scrolls between it and the control (with `scrolled`, once scrolled to it, any box that
+      // scrolls between it and the control (with `scrolledTo`, once scrolled to it, any box that
       // clips or scrolls). A fixed box escapes its ancestors' clipping; the window's own edges
       // are checked on their own.
       const clips = (overflow: string) => overflow === "hidden" || overflow === "clip";
-      const cutBy = (el: Element, scrolled: boolean): Element | null => {
+      const cutBy = (el: Element, scrolledTo: boolean): Element | null => {
         const r = el.getBoundingClientRect();
         let scrollsX = false;
         let scrollsY = false;
         for (let e = el.parentElement; e !== null && e !== document.body; e = e.parentElement) {
           const cs = getComputedStyle(e);
           const b = e.getBoundingClientRect();
-          const clipsX = scrolled ? cs.overflowX !== "visible" : clips(cs.overflowX) && !scrollsX;
-          const clipsY = scrolled ? cs.overflowY !== "visible" : clips(cs.overflowY) && !scrollsY;
+          const clipsX = scrolledTo ? cs.overflowX !== "visible" : clips(cs.overflowX) && !scrollsX;
+          const clipsY = scrolledTo ? cs.overflowY !== "visible" : clips(cs.overflowY) && !scrollsY;
           if (clipsX && (r.left < b.left - 1 || r.right > b.right + 1)) return e;
           if (clipsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1)) return e;
           scrollsX ||= cs.overflowX === "auto" || cs.overflowX === "scroll";
@@ -182,31 +190,30 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
           findings.push(`cut by ${describe(clipped)}: ${describe(el)}`);
           continue;
         }
-        remember(el);
-        el.scrollIntoView({ block: "nearest", inline: "nearest", behavior: "instant" });
-        const r = el.getBoundingClientRect();
-        if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) {
-          findings.push(`outside the window ${vw}×${vh}: ${describe(el)}`);
-          continue;
+        const restore = scrollTo(el);
+        try {
+          const r = el.getBoundingClientRect();
+          if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) {
+            findings.push(`outside the window ${vw}×${vh}: ${describe(el)}`);
+            continue;
+          }
+          const unreachable = invisibleInput(el) ? null : cutBy(el, true);
+          if (unreachable !== null) {
+            findings.push(`cannot be scrolled into ${describe(unreachable)}: ${describe(el)}`);
+            continue;
+          }
+          const disabled =
+            el.matches(":disabled, [aria-disabled=true], .Mui-disabled") ||
+            el.closest(".Mui-disabled, [aria-disabled=true]") !== null;
+          if (disabled) continue;
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          if (hit === null || hit === el || el.contains(hit)) continue;
+          // A label that forwards its taps to the control it holds.
+          if (hit instanceof HTMLLabelElement && hit.control === el) continue;
+          findings.push(`covered at its centre by ${describe(hit)}: ${describe(el)}`);
+        } finally {
+          restore();
         }
-        const unreachable = invisibleInput(el) ? null : cutBy(el, true);
-        if (unreachable !== null) {
-          findings.push(`cannot be scrolled into ${describe(unreachable)}: ${describe(el)}`);
-          continue;
-        }
-        const disabled =
-          el.matches(":disabled, [aria-disabled=true], .Mui-disabled") ||
-          el.closest(".Mui-disabled, [aria-disabled=true]") !== null;
-        if (disabled) continue;
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        if (hit === null || hit === el || el.contains(hit)) continue;
-        // A label that forwards its taps to the control it holds.
-        if (hit instanceof HTMLLabelElement && hit.control === el) continue;
-        findings.push(`covered at its centre by ${describe(hit)}: ${describe(el)}`);
-      }
-      for (const [el, [x, y]] of scrolled) {
-        el.scrollLeft = x;
-        el.scrollTop = y;
       }
       return findings;
     },

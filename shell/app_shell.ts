@@ -48,8 +48,18 @@ export class AppShell {
     });
   }
 
+  /**
+   * Opens the page server, then the LAN page server. Rejects, with nothing
+   * left open, when the page server finds no port; the LAN page server finding
+   * none only leaves phones without the page (see `phonePage`).
+   */
   async start(): Promise<void> {
-    await this.pageServer.start();
+    try {
+      await this.pageServer.start();
+    } catch (e) {
+      await this.sockets.dispose();
+      throw new Error(`Tank Zindles cannot start: ${(e as Error).message}.`, { cause: e });
+    }
     try {
       this.lanServer = await startLanPageServer(
         this.sockets,
@@ -66,16 +76,17 @@ export class AppShell {
     return this.pageServer.url;
   }
 
-  /** What a phone on the same network opens: one address for each network of this computer. */
-  async lanAddresses(): Promise<string[]> {
+  /** The line that tells what a phone on the same network opens: one address for each network of this computer. */
+  async phonePage(): Promise<string> {
     const server = this.lanServer;
     if (server === null)
-      return [`nothing: the LAN page server is not running (${this.lanProblem ?? "not started"})`];
+      return `Phones cannot open the game from this computer: ${this.lanProblem ?? "its page server is not running"}.`;
     const interfaces = await this.sockets.networkInterfaces();
     // Under the loopback guard the server listens on loopback only.
     const reachable = interfaces.filter((i) => this.sockets.loopbackOnly || !i.internal);
-    if (reachable.length === 0) return [`nothing yet: this computer is on no network (port ${server.port})`];
-    return reachable.map((i) => `http://${i.address}:${server.port}/`);
+    if (reachable.length === 0)
+      return `Phones on the same Wi-Fi open this computer's address at port ${server.port} once it is on a network.`;
+    return `Phones on the same Wi-Fi open ${reachable.map((i) => `http://${i.address}:${server.port}/`).join(" or ")}`;
   }
 
   /**

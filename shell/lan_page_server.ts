@@ -1,16 +1,20 @@
 // The built page for phones and other computers: while the shell runs, the
-// build is served read-only on the local network at one fixed port. Static
+// build is served read-only on the local network, at port 41290 or, when
+// another program holds that, the next free one up to 41299. Static
 // files only: no bridge, no token, no folder listing, nothing outside the
 // build, GET and HEAD only. A page loaded from here finds no shell and joins
 // rooms over the host's computer address.
 
-import { ANY_IPV4, type HttpResponse, type HttpServer } from "../src/platform/sockets";
+import { ANY_IPV4, NetError, type HttpResponse, type HttpServer } from "../src/platform/sockets";
 import { BRIDGE_PATH } from "../src/platform/bridge/bridge_protocol";
+import type { ShellHttpHandlers } from "./node_http";
 import type { NodeSockets } from "./node_sockets";
 import type { StaticFolders } from "./static_files";
 
-/** The port phones open. */
+/** The port phones open, when it is free. */
 export const LAN_PAGE_PORT = 41290;
+/** How many ports from `LAN_PAGE_PORT` on are tried. */
+export const LAN_PAGE_PORT_COUNT = 10;
 
 const NOT_FOUND: HttpResponse = {
   status: 404,
@@ -40,14 +44,27 @@ export async function lanPageResponse(
   };
 }
 
-/** Binds the LAN page server on every IPv4 interface (on loopback under tests). */
-export function startLanPageServer(
+/**
+ * Binds the LAN page server on every IPv4 interface (on loopback under
+ * tests), at the first free port of `count` from `first` (0: any free port).
+ * Rejects with a plain sentence when every one of them is in use.
+ */
+export async function startLanPageServer(
   sockets: NodeSockets,
   files: StaticFolders,
-  port: number = LAN_PAGE_PORT,
+  first: number = LAN_PAGE_PORT,
+  count: number = first === 0 ? 1 : LAN_PAGE_PORT_COUNT,
 ): Promise<HttpServer> {
-  return sockets.httpListen(
-    { port, host: ANY_IPV4 },
-    { request: (request) => lanPageResponse(files, request.method, request.path) },
-  );
+  const handlers: ShellHttpHandlers = {
+    request: (request) => lanPageResponse(files, request.method, request.path),
+  };
+  for (let port = first; port < first + count; port++) {
+    try {
+      return await sockets.httpListen({ port, host: ANY_IPV4 }, handlers);
+    } catch (e) {
+      if (!(e instanceof NetError && e.code === "addressInUse")) throw e;
+    }
+  }
+  const last = first + count - 1;
+  throw new Error(count === 1 ? `port ${first} is in use` : `ports ${first} to ${last} are all in use`);
 }

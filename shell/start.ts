@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 
   console.log(`Tank Zindles runs at ${shell.url}`);
-  console.log(`Phones on the same Wi-Fi open ${(await shell.lanAddresses()).join(" or ")}`);
+  console.log(await shell.phonePage());
   console.log(`Preferences are kept in ${shell.preferences.path}`);
   if (!open) return;
   const browser = findBrowser();

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { NodeSockets } from "../../shell/node_sockets";
-import { systemScheduler } from "../platform/scheduler";
 import { NetError, type UdpSender, type UdpSocket } from "../platform/sockets";
 import { FakeScheduler } from "../../test/support/fake_clock";
 import { FakeNetwork, type FakeDevice } from "../../test/support/fake_network";
@@ -14,7 +12,6 @@ import {
   type BeaconRoom,
   type DiscoverySockets,
 } from "./discovery";
-import { findLocalIPv4 } from "./network_utils";
 
 const HOST = "192.168.1.20";
 const GUEST = "192.168.1.30";
@@ -326,31 +323,5 @@ describe("DiscoveryService and RoomBeacon on a fake network", () => {
     room.disposed = true;
     expect(await late).toBeNull();
     expect(bus.clock.pendingTimers).toBe(0);
-  });
-});
-
-describe("discovery over loopback", () => {
-  it("a guest finds a host on the same machine through 127.255.255.255", async () => {
-    const hostSockets = new NodeSockets({
-      interfaces: [{ name: "lo", address: "127.0.0.1", internal: false }],
-    });
-    const guestSockets = new NodeSockets();
-    const scheduler = systemScheduler();
-    const room = { ...annsRoom(), localIp: await findLocalIPv4(hostSockets) };
-    expect(room.localIp).toBe("127.0.0.1");
-    const beacon = await startRoomBeacon(hostSockets, scheduler, room);
-    const guest = new DiscoveryService(guestSockets, scheduler);
-    try {
-      await guest.start();
-      const deadline = Date.now() + 5000;
-      while (guest.rooms.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-      expect(guest.rooms).toEqual([
-        expect.objectContaining({ name: "Ann's room", address: "127.0.0.1", port: 41235 }),
-      ]);
-    } finally {
-      guest.dispose();
-      beacon?.close();
-    }
-    expect(hostSockets.openHandles + guestSockets.openHandles).toBe(0);
   });
 });

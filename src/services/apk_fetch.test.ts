@@ -1,6 +1,6 @@
-// These tests hold the installer port 41236 on loopback, at 127.0.0.2 so that
-// they never meet the room's own port tests on 127.0.0.1. Keep every test of
-// that port and address in this file, where they run one after another.
+// The downloads hold the installer port 41236 on loopback (at 127.0.0.2), so
+// they run in a network namespace of their own. Keep every test of that port
+// in this file, where they run one after another.
 
 import { createHash, randomBytes } from "node:crypto";
 import { readFile, readdir, stat } from "node:fs/promises";
@@ -11,6 +11,7 @@ import { NodeSockets } from "../../shell/node_sockets";
 import { InstallerServer } from "../net/installer_server";
 import { NetError, type DownloadOptions, type Sockets } from "../platform/sockets";
 import { UpdateDownloadError, downloadApkToFile } from "./apk_fetch";
+import { fixedPortTestsRunHere } from "../../test/support/own_namespace";
 
 const HOST = "127.0.0.2";
 const URL = "http://127.0.0.2:41236/TankZindles.apk";
@@ -58,107 +59,109 @@ describe("downloadApkToFile", () => {
   });
 });
 
-describe("downloading from an installer server on loopback", () => {
-  let guest: NodeSockets;
-  let host: NodeSockets;
-  let closeHost: (() => Promise<void>)[];
+if (await fixedPortTestsRunHere(import.meta.url, { tcp: [41236] })) {
+  describe("downloading from an installer server on loopback", () => {
+    let guest: NodeSockets;
+    let host: NodeSockets;
+    let closeHost: (() => Promise<void>)[];
 
-  beforeEach(() => {
-    guest = new NodeSockets();
-    host = new NodeSockets();
-    closeHost = [];
-  });
-
-  afterEach(async () => {
-    for (const close of closeHost) await close();
-    expect([...guest.describeOpenHandles(), ...host.describeOpenHandles()]).toEqual([]);
-    await guest.dispose();
-  });
-
-  async function serveInstaller(file: Uint8Array): Promise<void> {
-    const sockets = {
-      httpListen: ((o, h) => host.httpListen({ ...o, host: HOST }, h)) as Sockets["httpListen"],
-    };
-    const server = new InstallerServer(sockets, {
-      preparePath: async () => "/app/base.apk",
-      readFile: async () => file,
+    beforeEach(() => {
+      guest = new NodeSockets();
+      host = new NodeSockets();
+      closeHost = [];
     });
-    await server.start();
-    expect(server.running).toBe(true);
-    closeHost.push(() => server.close());
-  }
 
-  /** A plain Node server on the installer port that answers as `handle` does. */
-  async function serveRaw(handle: Parameters<typeof createServer>[1]): Promise<void> {
-    const server: Server = createServer(handle!);
-    await new Promise<void>((resolve) => server.listen(41236, HOST, resolve));
-    closeHost.push(async () => {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+    afterEach(async () => {
+      for (const close of closeHost) await close();
+      expect([...guest.describeOpenHandles(), ...host.describeOpenHandles()]).toEqual([]);
+      await guest.dispose();
     });
-  }
 
-  async function sharedFolder(): Promise<string[]> {
-    return readdir(join(await guest.privateTempDir(), "shared")).catch(() => []);
-  }
-
-  it("lands the host's file in the private folder, replacing an earlier download", async () => {
-    const first = new Uint8Array(randomBytes(300_000));
-    await serveInstaller(first);
-    const path = await downloadApkToFile(URL, { sockets: guest, hostAddress: HOST });
-    const folder = join(await guest.privateTempDir(), "shared");
-    expect(path).toBe(join(folder, "TankZindles-update.apk"));
-    expect(digest(await readFile(path))).toBe(digest(first));
-    expect((await stat(await guest.privateTempDir())).mode & 0o077).toBe(0);
-
-    await closeHost.pop()!();
-    const second = new Uint8Array(randomBytes(1000));
-    await serveInstaller(second);
-    expect(await downloadApkToFile(URL, { sockets: guest, hostAddress: HOST })).toBe(path);
-    expect(digest(await readFile(path))).toBe(digest(second));
-    expect(await sharedFolder()).toEqual(["TankZindles-update.apk"]);
-  });
-
-  it("fails on a 404 and keeps nothing", async () => {
-    const server = await host.httpListen(
-      { port: 41236, host: HOST },
-      { request: () => ({ status: 404, body: "no such file" }) },
-    );
-    closeHost.push(() => server.close());
-    await expect(downloadApkToFile(URL, { sockets: guest, hostAddress: HOST })).rejects.toThrow(
-      new UpdateDownloadError("the host answered with HTTP status 404"),
-    );
-    expect(await sharedFolder()).toEqual([]);
-  });
-
-  it("fails when nothing listens on the installer port", async () => {
-    const failure = downloadApkToFile(URL, { sockets: guest, hostAddress: HOST });
-    await expect(failure).rejects.toBeInstanceOf(NetError);
-    await expect(failure).rejects.toMatchObject({ code: "connectionRefused" });
-  });
-
-  it("stops an endless body at the size cap and keeps nothing", async () => {
-    const chunk = Buffer.alloc(64 * 1024, 7);
-    await serveRaw((_req, res) => {
-      res.writeHead(200);
-      const pump = (): void => {
-        while (!res.destroyed && res.write(chunk));
-        if (!res.destroyed) res.once("drain", pump);
+    async function serveInstaller(file: Uint8Array): Promise<void> {
+      const sockets = {
+        httpListen: ((o, h) => host.httpListen({ ...o, host: HOST }, h)) as Sockets["httpListen"],
       };
-      pump();
-    });
-    const failure = downloadApkToFile(URL, { sockets: guest, hostAddress: HOST, maxBytes: 1024 * 1024 });
-    await expect(failure).rejects.toMatchObject({ code: "tooLarge" });
-    expect(await sharedFolder()).toEqual([]);
-  });
+      const server = new InstallerServer(sockets, {
+        preparePath: async () => "/app/base.apk",
+        readFile: async () => file,
+      });
+      await server.start();
+      expect(server.running).toBe(true);
+      closeHost.push(() => server.close());
+    }
 
-  it("stops a body that stalls when the time is up and keeps nothing", async () => {
-    await serveRaw((_req, res) => {
-      res.writeHead(200, { "Content-Length": "1000" });
-      res.write("only the start");
+    /** A plain Node server on the installer port that answers as `handle` does. */
+    async function serveRaw(handle: Parameters<typeof createServer>[1]): Promise<void> {
+      const server: Server = createServer(handle!);
+      await new Promise<void>((resolve) => server.listen(41236, HOST, resolve));
+      closeHost.push(async () => {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+      });
+    }
+
+    async function sharedFolder(): Promise<string[]> {
+      return readdir(join(await guest.privateTempDir(), "shared")).catch(() => []);
+    }
+
+    it("lands the host's file in the private folder, replacing an earlier download", async () => {
+      const first = new Uint8Array(randomBytes(300_000));
+      await serveInstaller(first);
+      const path = await downloadApkToFile(URL, { sockets: guest, hostAddress: HOST });
+      const folder = join(await guest.privateTempDir(), "shared");
+      expect(path).toBe(join(folder, "TankZindles-update.apk"));
+      expect(digest(await readFile(path))).toBe(digest(first));
+      expect((await stat(await guest.privateTempDir())).mode & 0o077).toBe(0);
+
+      await closeHost.pop()!();
+      const second = new Uint8Array(randomBytes(1000));
+      await serveInstaller(second);
+      expect(await downloadApkToFile(URL, { sockets: guest, hostAddress: HOST })).toBe(path);
+      expect(digest(await readFile(path))).toBe(digest(second));
+      expect(await sharedFolder()).toEqual(["TankZindles-update.apk"]);
     });
-    const failure = downloadApkToFile(URL, { sockets: guest, hostAddress: HOST, timeoutMs: 300 });
-    await expect(failure).rejects.toMatchObject({ code: "timedOut" });
-    expect(await sharedFolder()).toEqual([]);
+
+    it("fails on a 404 and keeps nothing", async () => {
+      const server = await host.httpListen(
+        { port: 41236, host: HOST },
+        { request: () => ({ status: 404, body: "no such file" }) },
+      );
+      closeHost.push(() => server.close());
+      await expect(downloadApkToFile(URL, { sockets: guest, hostAddress: HOST })).rejects.toThrow(
+        new UpdateDownloadError("the host answered with HTTP status 404"),
+      );
+      expect(await sharedFolder()).toEqual([]);
+    });
+
+    it("fails when nothing listens on the installer port", async () => {
+      const failure = downloadApkToFile(URL, { sockets: guest, hostAddress: HOST });
+      await expect(failure).rejects.toBeInstanceOf(NetError);
+      await expect(failure).rejects.toMatchObject({ code: "connectionRefused" });
+    });
+
+    it("stops an endless body at the size cap and keeps nothing", async () => {
+      const chunk = Buffer.alloc(64 * 1024, 7);
+      await serveRaw((_req, res) => {
+        res.writeHead(200);
+        const pump = (): void => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once("drain", pump);
+        };
+        pump();
+      });
+      const failure = downloadApkToFile(URL, { sockets: guest, hostAddress: HOST, maxBytes: 1024 * 1024 });
+      await expect(failure).rejects.toMatchObject({ code: "tooLarge" });
+      expect(await sharedFolder()).toEqual([]);
+    });
+
+    it("stops a body that stalls when the time is up and keeps nothing", async () => {
+      await serveRaw((_req, res) => {
+        res.writeHead(200, { "Content-Length": "1000" });
+        res.write("only the start");
+      });
+      const failure = downloadApkToFile(URL, { sockets: guest, hostAddress: HOST, timeoutMs: 300 });
+      await expect(failure).rejects.toMatchObject({ code: "timedOut" });
+      expect(await sharedFolder()).toEqual([]);
+    });
   });
-});
+}

@@ -11,7 +11,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
-import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
+import { memo, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
+import { DialogTitleIdContext } from "./dialog_title";
 import type { ConfirmDialogArgs, DialogHandle, PageContext } from "./navigation";
 import { PageTickersContext } from "./page_tickers";
 import { dialogEntry, firstPageBuilder, pageBuilder } from "./page_registry";
@@ -137,6 +138,7 @@ function DialogLayer(props: { stack: PageStack }) {
 const DialogFrame = memo(function DialogFrame(props: { stack: PageStack; slot: DialogSlot }) {
   const { stack, slot } = props;
   const entry = slot.name === CONFIRM_DIALOG ? undefined : dialogEntry(slot.name);
+  const titleId = useId();
   const content = useMemo(() => {
     if (slot.name === CONFIRM_DIALOG) {
       return (
@@ -146,13 +148,14 @@ const DialogFrame = memo(function DialogFrame(props: { stack: PageStack; slot: D
     return entry ? (
       entry.build(slot.args, slot.handle)
     ) : (
-      <DialogContent>This dialog is not available.</DialogContent>
+      <DialogContent id={titleId}>This dialog is not available.</DialogContent>
     );
   }, [slot.key]);
   return (
     <Dialog
       open
       data-dialog={slot.name}
+      aria-labelledby={titleId}
       maxWidth={entry?.layout.maxWidth ?? "sm"}
       fullWidth={entry?.layout.fullWidth ?? false}
       slotProps={edgeGapProps(entry?.layout.edgeGap)}
@@ -161,7 +164,7 @@ const DialogFrame = memo(function DialogFrame(props: { stack: PageStack; slot: D
         if (reason === "backdropClick") stack.barrierTapped(slot.key);
       }}
     >
-      {content}
+      <DialogTitleIdContext.Provider value={titleId}>{content}</DialogTitleIdContext.Provider>
     </Dialog>
   );
 });

@@ -21,6 +21,7 @@ import { DuoStatBars } from "../../ui/stat_bars";
 import { ColourBadge, TankBadge } from "../../ui/tank_badge";
 import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, readableInk } from "../../ui/readable_ink";
 import { INK, PAGE_BACKGROUND, SEED_COLOR } from "../../ui/theme";
+import { scrollRegion } from "../../ui/scroll_region";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { ChampionshipController } from "./championship_controller";
@@ -255,7 +256,7 @@ function SetupView({ c }: { c: ChampionshipController }) {
       </Card>
       <Card flex={5} testId="grid-card">
         <Heading>THE GRID</Heading>
-        <Box sx={scrollingList}>
+        <Box sx={scrollingList} {...scrollRegion("The grid")}>
           {gridRows(c.profile).map((row, i) => (
             <GridRow key={i} row={row} />
           ))}
@@ -378,7 +379,7 @@ function SeriesView({ c, series }: { c: ChampionshipController; series: Champion
       </Card>
       <Card flex={5} testId="league-card">
         <Heading>LEAGUE STANDING</Heading>
-        <Box sx={scrollingList}>
+        <Box sx={scrollingList} {...scrollRegion("League standing")}>
           {league.kind === "players"
             ? league.rows.map((row) => <LeagueRow key={row.key} row={row} />)
             : league.rows.map((row) => <TeamLeagueRow key={row.team} row={row} />)}

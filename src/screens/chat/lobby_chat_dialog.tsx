@@ -17,7 +17,9 @@ import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { ChangeNotifier } from "../../common/change_notifier";
 import { useNotifier } from "../../ui/use_notifier";
+import { useDialogTitleId } from "../../ui/dialog_title";
 import type { DialogHandle } from "../../ui/navigation";
+import { scrollRegion } from "../../ui/scroll_region";
 import {
   CHAT_TEXT_LIMIT,
   ChatField,
@@ -82,6 +84,7 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
   const messages = entries.map(chatLine);
   const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
+  const titleId = useDialogTitleId();
   const follow = useFollowMessages(list, entries);
   // One's own message is followed to the end of the list.
   const send = (phrase?: string) => {
@@ -104,7 +107,7 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <ChatRounded />
-        <Typography variant="h6" sx={{ fontWeight: 900, flex: 1 }}>
+        <Typography id={titleId} variant="h6" sx={{ fontWeight: 900, flex: 1 }}>
           Party chat
         </Typography>
         <IconButton aria-label="Close" onClick={() => handle.close()}>
@@ -116,6 +119,7 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
         <Box
           ref={list}
           data-testid="chat-messages"
+          {...scrollRegion("Chat messages")}
           onScroll={follow.onScroll}
           sx={{
             flex: 1,

@@ -21,6 +21,7 @@ import {
   TapRow,
 } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
+import { scrollRegion } from "../../ui/scroll_region";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { LocalPlayerController, localNameLength } from "./local_player_controller";
@@ -127,6 +128,7 @@ export function LocalPlayerScreen({
         ))}
       </Box>
       <Box
+        {...scrollRegion("Tank details")}
         sx={{
           flex: 5,
           minWidth: 0,

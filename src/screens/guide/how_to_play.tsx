@@ -23,7 +23,9 @@ import { useMemo, useState, type ReactNode } from "react";
 import { cssWithAlpha } from "../../arena/color";
 import { playerPalette } from "../../arena/palette";
 import { AbilityIcon } from "../../ui/ability_icons";
+import { useDialogTitleId } from "../../ui/dialog_title";
 import { registerDialog } from "../../ui/page_registry";
+import { scrollRegion } from "../../ui/scroll_region";
 import { TankBadge } from "../../ui/tank_badge";
 import { cssHex, INK } from "../../ui/theme";
 import type { DialogHandle } from "../../ui/navigation";
@@ -60,6 +62,7 @@ const GUIDE_EDGE_GAP = 16;
 
 export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
   const [tab, setTab] = useState(0);
+  const titleId = useDialogTitleId();
   const sections = useMemo(
     () => [
       <MatchSection key={0} />,
@@ -85,7 +88,9 @@ export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <SportsEsportsRounded />
-        <Box sx={{ flex: 1, fontSize: 22, fontWeight: 900, color: cssHex(INK) }}>How to play</Box>
+        <Box id={titleId} sx={{ flex: 1, fontSize: 22, fontWeight: 900, color: cssHex(INK) }}>
+          How to play
+        </Box>
         <IconButton aria-label="Close" data-testid="guide-close" onClick={() => handle.close()}>
           <CloseRounded />
         </IconButton>
@@ -121,6 +126,7 @@ export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
               data-testid="guide-section"
               data-tab={i}
               aria-hidden={i !== tab}
+              {...scrollRegion(GUIDE_TABS[i]!)}
               sx={{
                 position: "absolute",
                 inset: 0,

@@ -10,6 +10,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import { scrollRegion } from "../../ui/scroll_region";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
@@ -174,7 +175,7 @@ export function HistoryEntryDialog({
       >
         {entryDialogTitle(entry)}
       </DialogTitle>
-      <DialogContent>
+      <DialogContent {...scrollRegion("Players")}>
         <Box sx={{ width: 560, maxWidth: "100%", display: "flex", flexDirection: "column", gap: 1 }}>
           {entry.players.map((p, i) => (
             <HistoryPlayerCard key={i} view={historyPlayer(p)} />

@@ -264,6 +264,7 @@ export function EditBotDialog(props: {
           value={session.tankId}
           onChange={(e) => session.setTank(e.target.value)}
           sx={{ mt: 2 }}
+          inputProps={{ "aria-label": "Tank" }}
           data-testid="edit-bot-tank"
         >
           {session.tankOptions.map((o) => (

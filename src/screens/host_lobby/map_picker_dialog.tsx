@@ -10,6 +10,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { MapThumb } from "../../ui/map_thumb";
+import { useDialogTitleId } from "../../ui/dialog_title";
 import type { DialogHandle } from "../../ui/navigation";
 import { mapPickerModel, MAP_PICKER_SUBTITLE, MAP_PICKER_TITLE, type MapCard } from "./map_picker";
 
@@ -23,12 +24,15 @@ export const MAP_PICKER_EDGE_GAP = 16;
 export function MapPickerDialog(props: { readonly mapId: string; readonly handle: DialogHandle<string> }) {
   const { mapId, handle } = props;
   const model = mapPickerModel(mapId);
+  const titleId = useDialogTitleId();
   return (
     <Box sx={{ p: 2, maxWidth: 820, maxHeight: 520, boxSizing: "border-box" }} data-testid="map-picker">
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1.5 }}>
         <MapRounded />
         <Box sx={{ flex: 1 }}>
-          <Typography variant="h6">{MAP_PICKER_TITLE}</Typography>
+          <Typography id={titleId} variant="h6">
+            {MAP_PICKER_TITLE}
+          </Typography>
           <Typography variant="body2">{MAP_PICKER_SUBTITLE}</Typography>
         </Box>
         <IconButton aria-label="Close" data-testid="map-picker-close" onClick={() => handle.close()}>

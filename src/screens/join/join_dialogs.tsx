@@ -11,6 +11,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { useDialogTitleId } from "../../ui/dialog_title";
 import type { DialogHandle } from "../../ui/navigation";
 
 export function AddressDialog({ computer, handle }: { computer: boolean; handle: DialogHandle<string> }) {
@@ -68,11 +69,12 @@ export function UpdateDialog({ url, handle }: { url: string; handle: DialogHandl
 }
 
 export function DownloadDialog({ handle }: { handle: DialogHandle<void> }) {
+  const titleId = useDialogTitleId();
   return (
     <>
       <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-        <CircularProgress size={28} />
-        <Typography>Downloading the host update…</Typography>
+        <CircularProgress aria-label="Downloading" size={28} />
+        <Typography id={titleId}>Downloading the host update…</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => handle.close()}>CANCEL</Button>

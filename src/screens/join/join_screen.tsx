@@ -253,7 +253,7 @@ function EmptyRooms() {
   return (
     <Box data-testid="empty-rooms" sx={emptyListSx}>
       <Box sx={{ position: "relative", width: 78, height: 78 }}>
-        <CircularProgress size={78} sx={{ color: cssColor(blue) }} />
+        <CircularProgress aria-label="Looking for rooms" size={78} sx={{ color: cssColor(blue) }} />
         <RadarRounded
           sx={{
             position: "absolute",
@@ -289,7 +289,7 @@ function ConnectingView({ join }: { join: JoinController }) {
   const client = join.client!;
   return (
     <Box sx={{ ...cardSx, flex: 1, alignItems: "center", justifyContent: "center" }} data-testid="connecting">
-      <CircularProgress />
+      <CircularProgress aria-label="Connecting" />
       <Typography sx={{ fontWeight: 900 }}>Knocking on the door…</Typography>
       <Typography variant="body2">{`${client.host ?? ""}:${client.port ?? ""}`}</Typography>
       <Button onClick={() => join.cancelConnection()}>Cancel</Button>

@@ -26,6 +26,7 @@ import {
   TapRow,
 } from "../../ui/loadout_parts";
 import { TankStatBars } from "../../ui/stat_bars";
+import { scrollRegion } from "../../ui/scroll_region";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { LoadoutController, playerNameLength } from "./loadout_controller";
@@ -184,7 +185,10 @@ function TankRow({
 function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) {
   const profile = c.profile;
   return (
-    <Box sx={{ flex: 5, minWidth: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}>
+    <Box
+      {...scrollRegion("Tank details")}
+      sx={{ flex: 5, minWidth: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 900 }} data-testid="details-header">

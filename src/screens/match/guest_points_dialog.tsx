@@ -26,12 +26,14 @@ export function GuestStep(props: {
   background: string;
   onTap: (() => void) | null;
   testId: string;
+  label: string;
 }) {
   const enabled = props.onTap !== null;
   return (
     <button
       type="button"
       data-testid={props.testId}
+      aria-label={props.label}
       disabled={!enabled}
       onClick={props.onTap ?? undefined}
       style={{
@@ -84,6 +86,7 @@ export function GuestStatRow(props: {
       <span style={{ flex: 1 }} />
       <GuestStep
         testId={`minus-${row.key}`}
+        label={`Take a point from ${row.label}`}
         icon={<RemoveRounded />}
         iconColor="#c0392b"
         background="rgba(231,76,60,0.16)"
@@ -91,6 +94,7 @@ export function GuestStatRow(props: {
       />
       <GuestStep
         testId={`plus-${row.key}`}
+        label={`Add a point to ${row.label}`}
         icon={<AddRounded />}
         iconColor="#8a5a00"
         background="rgba(255,181,69,0.3)"

@@ -26,7 +26,9 @@ import { PickupIcon } from "../../ui/pickup_guide_row";
 import { ARENA_HALO_FILTER, over, readableInk } from "../../ui/readable_ink";
 import { cssHex } from "../../ui/theme";
 import { useNotifier } from "../../ui/use_notifier";
+import { useDialogTitleId } from "../../ui/dialog_title";
 import type { DialogHandle } from "../../ui/navigation";
+import { scrollRegion } from "../../ui/scroll_region";
 import type { PickupToast as PickupToastModel } from "./hud_model";
 import {
   buffChips,
@@ -476,6 +478,7 @@ export function ScoreboardDialog(props: {
   handle: DialogHandle<void>;
 }) {
   const rows = scoreboardRows(props.snapshot, props.localId);
+  const titleId = useDialogTitleId();
   return (
     <DialogContent
       data-testid="scoreboard"
@@ -490,12 +493,17 @@ export function ScoreboardDialog(props: {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", marginBottom: 8 }}>
-        <span style={{ flex: 1, fontSize: 20, fontWeight: 900 }}>Scoreboard</span>
+        <span id={titleId} style={{ flex: 1, fontSize: 20, fontWeight: 900 }}>
+          Scoreboard
+        </span>
         <IconButton aria-label="Close" onClick={() => props.handle.close()}>
           <CloseRounded />
         </IconButton>
       </div>
-      <div style={{ overflowY: "auto", display: "flex", flexDirection: "column", gap: 6 }}>
+      <div
+        {...scrollRegion("Players")}
+        style={{ overflowY: "auto", display: "flex", flexDirection: "column", gap: 6 }}
+      >
         {rows.map((r) => {
           const ground = over(CREAM, r.color, 0.12);
           return (

@@ -27,6 +27,7 @@ import { GamepadService } from "../../input/gamepad_service";
 import { PlayerProfile } from "../../profile/profile";
 import { AppSettings } from "../../profile/settings";
 import { cssHex, INK } from "../../ui/theme";
+import { scrollRegion } from "../../ui/scroll_region";
 import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { SettingsController } from "./settings_controller";
@@ -176,7 +177,12 @@ export function SettingsScreen({ context }: { context: PageContext<void> }) {
         </Box>
         <Box sx={{ ...CARD, flex: 2, minWidth: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
           <Box sx={{ fontWeight: 900, letterSpacing: 1, color: cssHex(INK) }}>HOW TO PLAY</Box>
-          <Box sx={{ fontSize: 14, flex: 1, minHeight: 0, overflowY: "auto" }}>{HOW_TO_PLAY_TEXT}</Box>
+          <Box
+            {...scrollRegion("How to play")}
+            sx={{ fontSize: 14, flex: 1, minHeight: 0, overflowY: "auto" }}
+          >
+            {HOW_TO_PLAY_TEXT}
+          </Box>
           <Button
             variant="outlined"
             data-testid="full-guide"
