@@ -30,8 +30,8 @@ interface Placement {
 }
 
 /**
- * Scrolls the element into its card's view (the seats may scroll under the
- * start button on a short screen) and tells where it lies.
+ * Scrolls the element into its card's view (a short screen shows only some
+ * of the seats) and tells where it lies.
  */
 async function placement(control: Locator): Promise<Placement> {
   return control.evaluate((el, finger) => {

@@ -168,20 +168,24 @@ function CompactCells({
           key={cell.stat}
           sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "2px" }}
         >
+          {/* One line where the cell is wide enough; a narrow cell puts the figure under its
+              label rather than cutting it. The tracks stay level along the row. */}
           <Box
             data-cell-text
             sx={{
               fontSize: 9,
               fontWeight: 700,
+              lineHeight: 1.2,
               letterSpacing: -0.2,
-              whiteSpace: "nowrap",
               overflow: "hidden",
               color: onDark ? cssWithAlpha(white, 0.8) : cssWithAlpha(ink, 1),
             }}
           >
             {cell.text}
           </Box>
-          <FillTrack fraction={cell.fraction} fill={fill} track={trackColor(onDark)} height={4} />
+          <Box sx={{ mt: "auto", display: "flex" }}>
+            <FillTrack fraction={cell.fraction} fill={fill} track={trackColor(onDark)} height={4} />
+          </Box>
         </Box>
       ))}
     </Box>

@@ -93,8 +93,7 @@ function Slot({ slot, c }: { slot: AbilitySlotView; c: CustomTankController }) {
           flex: 1,
           minWidth: 0,
           display: "flex",
-          gap: 0.75,
-          alignItems: "flex-start",
+          flexDirection: "column",
           alignSelf: "stretch",
           p: 0.75,
           font: "inherit",
@@ -106,28 +105,31 @@ function Slot({ slot, c }: { slot: AbilitySlotView; c: CustomTankController }) {
           cursor: "pointer",
         }}
       >
-        {slot.ability === null ? (
-          <AddRounded fontSize="small" />
-        ) : (
-          <AbilityIcon kind={slot.ability.kind} fontSize="small" />
-        )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" sx={{ fontWeight: 800 }} noWrap>
+        {/* The caption runs under the icon too: a slot is narrow on a phone. */}
+        <Box sx={{ display: "flex", gap: 0.75, alignItems: "center", minWidth: 0 }}>
+          {slot.ability === null ? (
+            <AddRounded fontSize="small" />
+          ) : (
+            <AbilityIcon kind={slot.ability.kind} fontSize="small" />
+          )}
+          <Typography variant="body2" sx={{ fontWeight: 800, flex: 1, minWidth: 0 }} noWrap>
             {slot.title}
           </Typography>
-          <Typography
-            variant="caption"
-            component="div"
-            sx={{
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {slot.line}
-          </Typography>
         </Box>
+        <Typography
+          variant="caption"
+          component="div"
+          sx={{
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            // A word wider than a narrow slot ends in an ellipsis too.
+            textOverflow: "ellipsis",
+          }}
+        >
+          {slot.line}
+        </Typography>
       </Box>
       {slot.removable && (
         <IconButton

@@ -107,12 +107,24 @@ export function LocalPlayerScreen({
               size={30}
               star={false}
             />
-            <Typography variant="body2" sx={{ fontWeight: 800, width: 64 }} noWrap>
-              {option.spec.name}
-            </Typography>
-            {/* At least its 128, and whatever the row has left, so the cells' figures show whole. */}
-            <Box sx={{ flex: 1, minWidth: 128 }}>
-              <TankStatBars spec={option.spec} compact fill={details.fill} />
+            {/* The name beside the bars, or above them where the row is too narrow for both. */}
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                display: "flex",
+                flexWrap: "wrap",
+                alignItems: "center",
+                columnGap: 1,
+              }}
+            >
+              <Typography variant="body2" sx={{ fontWeight: 800, width: 64, flex: "none" }} noWrap>
+                {option.spec.name}
+              </Typography>
+              {/* At least its 128, and whatever the row has left. */}
+              <Box sx={{ flex: "1 0 128px", minWidth: 0 }}>
+                <TankStatBars spec={option.spec} compact fill={details.fill} />
+              </Box>
             </Box>
           </TapRow>
         ))}

@@ -74,6 +74,14 @@ const cardSx = {
   borderRadius: 3,
   backgroundColor: cssColor(CARD_FILL),
   color: cssColor(ink),
+  display: "flex",
+  flexDirection: "column",
+  overflow: "hidden",
+} as const;
+
+const cardBodySx = {
+  flex: 1,
+  minHeight: 0,
   p: 1.25,
   display: "flex",
   flexDirection: "column",
@@ -82,6 +90,22 @@ const cardSx = {
   overflowY: "auto",
   [SHORT]: { p: 0.75, gap: 0.5 },
 } as const;
+
+const cardFootSx = { flex: "none", px: 1.25, pb: 1.25, [SHORT]: { px: 0.75, pb: 0.75 } } as const;
+
+/**
+ * A lobby card: its content scrolls, and the foot (the start button) stands
+ * below the scrolling box, so every row can be scrolled clear of it.
+ */
+function LobbyCard(props: { flex: number; minWidth?: number; foot?: ReactNode; children: ReactNode }) {
+  const { flex, minWidth = 0, foot, children } = props;
+  return (
+    <Box sx={{ ...cardSx, flex, minWidth }}>
+      <Box sx={cardBodySx}>{children}</Box>
+      {foot !== undefined && <Box sx={cardFootSx}>{foot}</Box>}
+    </Box>
+  );
+}
 
 /**
  * The host's card is never narrower than its four stat cells need to show
@@ -117,15 +141,18 @@ export function HostLobbyScreen({ args, context }: { args: HostLobbyArgs; contex
     >
       <HostHeader lobby={lobby} />
       <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: "flex", gap: 1, [SHORT]: { gap: 0.5 } }}>
-        <Box sx={{ ...cardSx, flex: duel ? 4 : 3, minWidth: LOADOUT_CARD_MIN_WIDTH }}>
+        <LobbyCard flex={duel ? 4 : 3} minWidth={LOADOUT_CARD_MIN_WIDTH}>
           <HostLoadoutCard lobby={lobby} />
-        </Box>
-        <Box sx={{ ...cardSx, flex: 5 }}>
+        </LobbyCard>
+        <LobbyCard flex={5} foot={duel ? undefined : <StartButton lobby={lobby} label="START MATCH" />}>
           {duel ? <DuelPlayersCard lobby={lobby} /> : <PlayersCard lobby={lobby} />}
-        </Box>
-        <Box sx={{ ...cardSx, flex: duel ? 4 : 5 }}>
+        </LobbyCard>
+        <LobbyCard
+          flex={duel ? 4 : 5}
+          foot={duel ? <StartButton lobby={lobby} label="START DUEL" /> : undefined}
+        >
           {duel ? <DuelSettingsCard lobby={lobby} /> : <SettingsCard lobby={lobby} />}
-        </Box>
+        </LobbyCard>
       </Box>
     </Box>
   );
@@ -255,22 +282,11 @@ function HostLoadoutCard({ lobby }: { lobby: HostLobbyController }) {
 
 // ---------------------------------------------------------------- players
 
-/** The start button and the status text, kept in view at the foot of their card. */
+/** The start button and the status text, at the foot of their card. */
 function StartButton({ lobby, label }: { lobby: HostLobbyController; label: string }) {
   const status = lobby.statusText;
   return (
-    <Box
-      sx={{
-        position: "sticky",
-        bottom: 0,
-        mt: "auto",
-        pt: 0.5,
-        display: "flex",
-        flexDirection: "column",
-        gap: 0.5,
-        backgroundColor: cssColor(CARD_FILL),
-      }}
-    >
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
       <Button
         variant="contained"
         size="large"
@@ -397,7 +413,6 @@ function PlayersCard({ lobby }: { lobby: HostLobbyController }) {
           ),
         )}
       </Box>
-      <StartButton lobby={lobby} label="START MATCH" />
     </>
   );
 }
@@ -894,7 +909,6 @@ function DuelSettingsCard({ lobby }: { lobby: HostLobbyController }) {
       >
         BACK TO MATCH SETTINGS
       </Button>
-      <StartButton lobby={lobby} label="START DUEL" />
     </>
   );
 }

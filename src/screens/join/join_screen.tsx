@@ -78,6 +78,16 @@ const leaveOutlined = {
   "&:hover": { boxShadow: leaveOutline },
 } as const;
 
+/**
+ * The loadout card's buttons take the card's width, not the theme's wide page
+ * buttons, and a smaller label on a phone held sideways, so they show whole
+ * in the narrow column.
+ */
+const loadoutButtonSx = {
+  minWidth: 0,
+  "@media (max-height: 500px)": { minHeight: 44, fontSize: 16 },
+} as const;
+
 const cardSx = {
   minWidth: 0,
   minHeight: 0,
@@ -380,6 +390,7 @@ function GuestLoadoutCard({ join, special }: { join: JoinController; special: bo
           variant="outlined"
           size="small"
           startIcon={<BuildRounded />}
+          sx={loadoutButtonSx}
           onClick={() => void join.buildTank()}
         >
           BUILD YOUR TANK
@@ -389,6 +400,7 @@ function GuestLoadoutCard({ join, special }: { join: JoinController; special: bo
         variant="contained"
         size="small"
         startIcon={<TuneRounded />}
+        sx={loadoutButtonSx}
         onClick={() => void join.editLoadout()}
       >
         EDIT LOADOUT
