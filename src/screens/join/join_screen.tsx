@@ -50,6 +50,7 @@ import { FINGER, hitAreaSx } from "../../ui/hit_area";
 
 /** The suggestion rows stand closer than a fingertip: each row's taps reach halfway to the next. */
 const SUGGEST_HEIGHT = 32;
+/** The rows stand 4 px apart (the list's `gap: 0.5`). */
 const SUGGEST_GAP = 4;
 
 const ink = 0xff17233c;
@@ -469,14 +470,7 @@ function SuggestionPanel({ join, room }: { join: JoinController; room: RoomState
         SUGGEST SETTINGS
       </Typography>
       <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
-          gap: `${SUGGEST_GAP}px`,
-        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: 0.5 }}
       >
         {suggestRows(room).map((row) => (
           <SuggestRowView key={row.key} row={row} onChosen={(value) => join.suggest(row.key, value)} />
