@@ -67,7 +67,11 @@ function fullSeries(): ChampionshipState {
   return series;
 }
 
-/** The preference file the sweep's page opens with: the player's name, a stored series and two finished ones. */
+/**
+ * The preference file the sweep's page opens with: the player's name, points
+ * to spend and one spent (so the loadout shows its upgrade steps), a stored
+ * series and two finished ones.
+ */
 function preferenceText(): string {
   const series = fullSeries();
   const history = [
@@ -76,6 +80,9 @@ function preferenceText(): string {
   ];
   return JSON.stringify({
     profile_name: { t: "s", v: "Sunflower" },
+    profile_tank: { t: "s", v: "sprout" },
+    profile_tank_upgrades: { t: "s", v: JSON.stringify({ sprout: { damage: 1 } }) },
+    profile_upgrade_bank: { t: "i", v: 2 },
     championship_active: { t: "s", v: writeJson(series.toJson()) },
     championship_history: { t: "s", v: writeJson(history.map((e) => e.toJson())) },
   });

@@ -1,6 +1,7 @@
 // What the page sweep checks on one page at one window size: nothing scrolls
-// sideways, every control lies inside the window and is the topmost thing at
-// its centre, and axe-core finds nothing serious or critical. Each check
+// sideways, every control lies inside the window, is the topmost thing at its
+// centre and takes a fingertip's tap, and axe-core finds nothing serious or
+// critical. Each check
 // answers a list of findings, one line each, naming the element and its
 // rectangle; an empty list is a pass.
 
@@ -24,7 +25,11 @@ export const CONTROL_SELECTOR = [
   "[role=option]",
   "[role=combobox]",
   ".MuiChip-root",
+  ".MuiSlider-thumb",
 ].join(", ");
+
+/** The side of the square a finger needs, in CSS px. */
+const FINGER = 40;
 
 /**
  * The rows that scroll sideways by design (a strip of chips, a row of map
@@ -41,13 +46,15 @@ export interface LayoutCheckOptions {
 }
 
 /**
- * The layout findings of the page as it stands: sideways scrolling and
- * controls that are off the window, cut by a clipping box or covered.
+ * The layout findings of the page as it stands: sideways scrolling, and
+ * controls that are off the window, cut by a clipping box, covered, or that
+ * take taps over less than a fingertip's square where no neighbour stands
+ * closer (text fields are typed in, not tapped, and are not measured).
  * Scroll positions are put back as they were.
  */
 export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
   return page.evaluate(
-    ({ controlSelector, meantToScroll, scope }) => {
+    ({ controlSelector, meantToScroll, scope, finger }) => {
       const findings: string[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = document.documentElement.clientHeight;
@@ -183,6 +190,69 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
         }
         return null;
       };
+      // A tap at a point lands on the control: on it, inside it (a pseudo-element that widens its
+      // hit area is its own), or on a label that forwards its taps to it.
+      const takesTap = (el: Element, hit: Element) =>
+        hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el);
+      const textField = "input:not([type=checkbox]):not([type=radio]), textarea";
+      // How far a tap still lands on the control, probed pixel by pixel from its centre along
+      // each axis up to a fingertip (the area may lie off the centre). Along each axis it must
+      // reach a fingertip in all, or half a fingertip each way; where another control takes
+      // the taps first, only halfway across the gap between the two boxes, on both sides (a row
+      // of small controls shares its length); the window's edge ends it too. Answers null when
+      // the control reaches far enough, else the hit rectangle it reaches.
+      const half = finger / 2 - 1;
+      const far = finger - 1;
+      const probe = (el: Element, cx: number, cy: number, dx: number, dy: number) => {
+        for (let d = 0; d < far; d++) {
+          const x = cx + dx * (d + 1);
+          const y = cy + dy * (d + 1);
+          if (x < 0 || y < 0 || x >= vw || y >= vh) return { d, edge: true, stop: null };
+          const at = document.elementFromPoint(x, y);
+          if (at === null || !takesTap(el, at)) return { d, edge: false, stop: at };
+        }
+        return { d: far, edge: false, stop: null };
+      };
+      const shortReach = (el: Element, cx: number, cy: number): string | null => {
+        const r = el.getBoundingClientRect();
+        const axes = [
+          [
+            { ...probe(el, cx, cy, -1, 0), midway: (n: DOMRect) => cx - (r.left + n.right) / 2 },
+            { ...probe(el, cx, cy, 1, 0), midway: (n: DOMRect) => (r.right + n.left) / 2 - cx },
+          ],
+          [
+            { ...probe(el, cx, cy, 0, -1), midway: (n: DOMRect) => cy - (r.top + n.bottom) / 2 },
+            { ...probe(el, cx, cy, 0, 1), midway: (n: DOMRect) => (r.bottom + n.top) / 2 - cy },
+          ],
+        ];
+        let short = false;
+        for (const sides of axes) {
+          const limits = sides.map(({ stop, midway }) => {
+            const neighbour = stop?.closest(controlSelector);
+            return neighbour === null || neighbour === undefined || neighbour.contains(el)
+              ? half
+              : midway(neighbour.getBoundingClientRect());
+          });
+          // Three pixels for boxes that fall between whole pixels. An area a fingertip long
+          // passes though it lies off the centre.
+          const need = Math.min(half, ...limits) - 3;
+          const long = sides[0]!.d + sides[1]!.d >= 2 * half - 2;
+          if (!long && sides.some(({ d, edge }) => !edge && d < need)) short = true;
+        }
+        if (!short) return null;
+        // Where the probe went the whole way, the control's own box may reach further.
+        const boxReach = [
+          [cx - r.left, r.right - cx],
+          [cy - r.top, r.bottom - cy],
+        ];
+        const [[left, right], [up, down]] = axes.map((sides, a) =>
+          sides.map((s, i) => Math.round(s.d < far ? s.d : Math.max(far, boxReach[a]![i]!))),
+        ) as [[number, number], [number, number]];
+        return (
+          `(${Math.round(cx - left)},${Math.round(cy - up)} ${left + right}×${up + down}),` +
+          ` under ${finger}×${finger} and short of its neighbours`
+        );
+      };
       for (const el of outer) {
         // Scrolling to a control would move a clipping box too, and hide that it cuts.
         const clipped = invisibleInput(el) ? null : cutBy(el, false);
@@ -206,18 +276,28 @@ export function layoutFindings(page: Page, options: LayoutCheckOptions = {}): Pr
             el.matches(":disabled, [aria-disabled=true], .Mui-disabled") ||
             el.closest(".Mui-disabled, [aria-disabled=true]") !== null;
           if (disabled) continue;
-          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          if (hit === null || hit === el || el.contains(hit)) continue;
-          // A label that forwards its taps to the control it holds.
-          if (hit instanceof HTMLLabelElement && hit.control === el) continue;
-          findings.push(`covered at its centre by ${describe(hit)}: ${describe(el)}`);
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const hit = document.elementFromPoint(cx, cy);
+          if (hit !== null && !takesTap(el, hit)) {
+            findings.push(`covered at its centre by ${describe(hit)}: ${describe(el)}`);
+            continue;
+          }
+          if (el.matches(textField)) continue;
+          const short = shortReach(el, cx, cy);
+          if (short !== null) findings.push(`takes taps over ${short}: ${describe(el)}`);
         } finally {
           restore();
         }
       }
       return findings;
     },
-    { controlSelector: CONTROL_SELECTOR, meantToScroll: MEANT_TO_SCROLL, scope: options.scope },
+    {
+      controlSelector: CONTROL_SELECTOR,
+      meantToScroll: MEANT_TO_SCROLL,
+      scope: options.scope,
+      finger: FINGER,
+    },
   );
 }
 

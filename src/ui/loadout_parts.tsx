@@ -10,7 +10,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { cssWithAlpha } from "../arena/color";
-import { FINGER } from "./hit_area";
+import { FINGER, hitAreaSx, wrappingRowSx } from "./hit_area";
 import type { BadgeView, ColorSwatch } from "./loadout_view";
 import { TankBadge } from "./tank_badge";
 
@@ -198,9 +198,21 @@ export function TapRow({
   );
 }
 
+/** The row of name presets and the "SAVE" chip; a small chip is 24 px tall. */
+export const presetRowSx = wrappingRowSx(24);
+
 /** The "SAVE" chip after the name presets. */
 export function SavePresetChip({ onTap }: { onTap: () => void }) {
-  return <Chip size="small" variant="outlined" icon={<AddRounded />} label="SAVE" onClick={onTap} />;
+  return (
+    <Chip
+      size="small"
+      variant="outlined"
+      icon={<AddRounded />}
+      label="SAVE"
+      onClick={onTap}
+      sx={hitAreaSx()}
+    />
+  );
 }
 
 /** The "COLOUR" heading over the swatches. */

@@ -17,6 +17,7 @@ import {
   type AbilitySlotView,
 } from "./ability_picker";
 import type { CustomTankController } from "./builder_controller";
+import { hitAreaSx } from "../../ui/hit_area";
 
 const blue = "#4d96ff";
 const blueTint = "rgba(77,150,255,0.22)";
@@ -135,7 +136,7 @@ function Slot({ slot, c }: { slot: AbilitySlotView; c: CustomTankController }) {
           size="small"
           aria-label={`Remove slot ${slot.slot + 1}`}
           onClick={() => c.removeAbility(slot.slot)}
-          sx={{ m: 0.5 }}
+          sx={{ ...hitAreaSx(), m: 0.5 }}
         >
           <CloseRounded fontSize="small" />
         </IconButton>

@@ -44,6 +44,10 @@ import {
   type TeamChipView,
   type TeamLeagueRowView,
 } from "./championship_view";
+import { FINGER, hitAreaSx, wrappingRowSx } from "../../ui/hit_area";
+
+/** The drawn height of a mode or team chip. */
+const TEAM_CHIP_HEIGHT = 28;
 
 const css = (argb: number, alpha = 1) => cssWithAlpha(argb, alpha);
 /** The amber label of the pill on the dark bar: amber at 20 % over the bar's lighter end. */
@@ -212,14 +216,17 @@ function SetupView({ c }: { c: ChampionshipController }) {
               </Box>
             ))}
           </Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, flexWrap: "wrap" }}>
+          <Box sx={{ ...wrappingRowSx(TEAM_CHIP_HEIGHT), alignItems: "center" }}>
             {chips.modes.map((chip) => (
               <TeamChip key={chip.label} chip={chip} c={c} />
             ))}
-            <Typography sx={{ fontSize: 11, fontWeight: 900, mx: 0.5 }}>TEAMS</Typography>
-            {chips.teams.map((chip) => (
-              <TeamChip key={chip.label} chip={chip} c={c} />
-            ))}
+            {/* The team chips wrap as one, so that none stands alone on a row. */}
+            <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
+              <Typography sx={{ fontSize: 11, fontWeight: 900, mx: 0.5 }}>TEAMS</Typography>
+              {chips.teams.map((chip) => (
+                <TeamChip key={chip.label} chip={chip} c={c} />
+              ))}
+            </Box>
           </Box>
           <MatchLengthSlider value={c.minutes} onChanged={(m) => c.setMinutes(m)} />
           <RespawnSlider value={c.respawnSeconds} onChanged={(s) => c.setRespawnSeconds(s)} />
@@ -278,6 +285,8 @@ function TeamChip({ chip, c }: { chip: TeamChipView; c: ChampionshipController }
       data-chip={chip.label}
       onClick={() => pickChip(c, chip)}
       sx={{
+        // The narrowest chips stand 4 px apart: their taps meet halfway.
+        ...hitAreaSx(32, FINGER),
         cursor: "pointer",
         px: 1.25,
         py: 0.5,

@@ -31,6 +31,9 @@ import {
   QUICK_PHRASES,
   type LobbyChatArgs,
 } from "./lobby_chat";
+import { hitAreaSx, wrappingRowSx } from "../../ui/hit_area";
+
+const PHRASE_HEIGHT = 18;
 
 const idle = new ChangeNotifier();
 
@@ -172,7 +175,7 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
           </Button>
         )}
       </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+      <Box sx={wrappingRowSx(PHRASE_HEIGHT)}>
         {QUICK_PHRASES.map((phrase) => (
           <ButtonBase
             key={phrase}
@@ -182,8 +185,9 @@ export function LobbyChatDialog({ args, handle }: { args: LobbyChatArgs; handle:
               input.current?.focus();
             }}
             sx={{
+              ...hitAreaSx(),
+              height: PHRASE_HEIGHT,
               px: 1,
-              py: 0.25,
               borderRadius: 3,
               fontSize: 12,
               fontWeight: 700,

@@ -16,10 +16,12 @@ import {
   ColourSection,
   LoadoutPage,
   NameField,
+  presetRowSx,
   SavePresetChip,
   StatLineRow,
   TapRow,
 } from "../../ui/loadout_parts";
+import { hitAreaSx } from "../../ui/hit_area";
 import { TankStatBars } from "../../ui/stat_bars";
 import { scrollRegion } from "../../ui/scroll_region";
 import { useNotifier } from "../../ui/use_notifier";
@@ -74,9 +76,9 @@ export function LocalPlayerScreen({
           labelled="hint"
           onEdit={(text) => c.editName(text)}
         />
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+        <Box sx={presetRowSx}>
           {id.presets.map((name) => (
-            <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} />
+            <Chip key={name} size="small" label={name} onClick={() => c.tapPreset(name)} sx={hitAreaSx()} />
           ))}
           <SavePresetChip onTap={() => c.addPreset()} />
         </Box>

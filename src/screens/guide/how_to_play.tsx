@@ -23,6 +23,7 @@ import { useMemo, useState, type ReactNode } from "react";
 import { cssWithAlpha } from "../../arena/color";
 import { playerPalette } from "../../arena/palette";
 import { AbilityIcon } from "../../ui/ability_icons";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
 import { useDialogTitleId } from "../../ui/dialog_title";
 import { registerDialog } from "../../ui/page_registry";
 import { scrollRegion } from "../../ui/scroll_region";
@@ -59,6 +60,9 @@ const GUIDE_WIDTH = 980;
 const GUIDE_HEIGHT = 640;
 /** The guide keeps this far from the screen's edges. */
 const GUIDE_EDGE_GAP = 16;
+/** The tabs' column: each tab's hit area reaches halfway to its neighbours. */
+const TAB_HEIGHT = 32;
+const TAB_GAP = 4;
 
 export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
   const [tab, setTab] = useState(0);
@@ -96,7 +100,7 @@ export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 2 }}>
-        <Box sx={{ width: 168, flex: "none", display: "flex", flexDirection: "column", gap: 0.5 }}>
+        <Box sx={{ width: 168, flex: "none", display: "flex", flexDirection: "column", gap: `${TAB_GAP}px` }}>
           {GUIDE_TABS.map((label, i) => (
             <Button
               key={label}
@@ -104,8 +108,10 @@ export function HowToPlayDialog({ handle }: { handle: DialogHandle<void> }) {
               data-selected={i === tab}
               onClick={() => setTab(i)}
               sx={{
+                ...hitAreaSx(FINGER, TAB_HEIGHT + TAB_GAP),
                 minWidth: 0,
                 minHeight: 0,
+                height: TAB_HEIGHT,
                 justifyContent: "flex-start",
                 textAlign: "left",
                 fontSize: 14,

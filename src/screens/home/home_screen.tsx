@@ -22,6 +22,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cssWithAlpha } from "../../arena/color";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
 import { armorById } from "../../game/armors";
 import { AudioService } from "../../audio/audio_service";
 import { unseededRandom } from "../../platform/random";
@@ -143,6 +144,7 @@ function Bubble(props: { size: number; color: string; sx: object }) {
 
 function HomePanel({ home, compact }: { home: HomeController; compact: boolean }) {
   const label = home.continueLabel;
+  const gap = compact ? 6 : 10;
   return (
     <Box
       data-testid="home-panel"
@@ -151,7 +153,7 @@ function HomePanel({ home, compact }: { home: HomeController; compact: boolean }
         minWidth: 0,
         display: "flex",
         flexDirection: "column",
-        gap: compact ? 0.75 : 1.25,
+        gap: `${gap}px`,
         p: compact ? 1.25 : 2,
         borderRadius: "24px",
         background: cssHex(CREAM),
@@ -184,6 +186,7 @@ function HomePanel({ home, compact }: { home: HomeController; compact: boolean }
         Icon={ShuffleRounded}
         color={PURPLE}
         height={compact ? 32 : 38}
+        gap={gap}
         onClick={() => void home.quickRandom()}
       />
       {label !== null && (
@@ -193,6 +196,7 @@ function HomePanel({ home, compact }: { home: HomeController; compact: boolean }
           Icon={PlayCircleRounded}
           color={0xffc98a12}
           height={compact ? 34 : 40}
+          gap={gap}
           onClick={() => void home.openChampionship()}
         />
       )}
@@ -241,6 +245,7 @@ function ProfileStrip({ home, compact }: { home: HomeController; compact: boolea
   const sound = soundButtonFace(home.settings);
   const button = compact ? 28 : 36;
   const icon = compact ? 17 : 20;
+  const toolGap = 8;
   const tools: { testId: string; tooltip: string; Icon: SvgIconComponent; onClick: () => void }[] = [
     {
       testId: "history",
@@ -258,7 +263,7 @@ function ProfileStrip({ home, compact }: { home: HomeController; compact: boolea
     { testId: "share", tooltip: "Share app", Icon: IosShareRounded, onClick: () => void home.shareApp() },
   ];
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: `${toolGap}px` }}>
       <TankBadge
         color={profile.color}
         size={compact ? 32 : 42}
@@ -292,6 +297,7 @@ function ProfileStrip({ home, compact }: { home: HomeController; compact: boolea
             aria-label={t.tooltip}
             onClick={t.onClick}
             sx={{
+              ...hitAreaSx(Math.min(FINGER, button + toolGap), FINGER),
               width: button,
               height: button,
               borderRadius: "10px",
@@ -385,10 +391,12 @@ interface SlimButtonProps {
   readonly Icon: SvgIconComponent;
   readonly color: number;
   readonly height: number;
+  /** The space between it and the buttons above and below. */
+  readonly gap: number;
   readonly onClick: () => void;
 }
 
-function SlimButton({ testId, label, Icon, color, height, onClick }: SlimButtonProps) {
+function SlimButton({ testId, label, Icon, color, height, gap, onClick }: SlimButtonProps) {
   return (
     <Button
       data-testid={testId}
@@ -397,6 +405,7 @@ function SlimButton({ testId, label, Icon, color, height, onClick }: SlimButtonP
       startIcon={<Icon />}
       onClick={onClick}
       sx={{
+        ...hitAreaSx(FINGER, Math.min(FINGER, height + gap)),
         minWidth: 0,
         minHeight: 0,
         height,
@@ -429,6 +438,7 @@ function ToolChip({ testId, label, Icon, color, compact, onClick }: ToolChipProp
       data-testid={testId}
       onClick={onClick}
       sx={{
+        ...hitAreaSx(),
         display: "flex",
         alignItems: "center",
         gap: 0.5,

@@ -46,6 +46,12 @@ import {
   type SuggestRow,
 } from "./room_view";
 import { useJoin } from "./use_join";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
+
+/** The suggestion rows stand closer than a fingertip: each row's taps reach halfway to the next. */
+const SUGGEST_HEIGHT = 32;
+/** The rows stand 4 px apart (the list's `gap: 0.5`). */
+const SUGGEST_GAP = 4;
 
 const ink = 0xff17233c;
 const blue = 0xff2f6fdb;
@@ -173,7 +179,7 @@ function RoomList({ join }: { join: JoinController }) {
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Typography sx={{ fontWeight: 900, flex: 1 }}>Rooms nearby</Typography>
           {join.canSearch && (
-            <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()}>
+            <Button size="small" startIcon={<RefreshRounded />} onClick={() => join.scan()} sx={hitAreaSx()}>
               Scan
             </Button>
           )}
@@ -485,10 +491,13 @@ function SuggestRowView({ row, onChosen }: { row: SuggestRow; onChosen: (value: 
         data-testid={`suggest-${row.key}`}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{
+          ...hitAreaSx(FINGER, SUGGEST_HEIGHT + SUGGEST_GAP),
           display: "flex",
+          alignItems: "center",
           gap: 1,
+          flex: "none",
+          height: SUGGEST_HEIGHT,
           px: 1,
-          py: 0.75,
           borderRadius: 2,
           backgroundColor: cssWithAlpha(ink, 0.05),
         }}

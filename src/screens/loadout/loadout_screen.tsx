@@ -21,6 +21,7 @@ import {
   ColourSection,
   LoadoutPage,
   NameField,
+  presetRowSx,
   SavePresetChip,
   StatLineRow,
   TapRow,
@@ -38,6 +39,30 @@ import {
   type DetailsView,
   type TankRowView,
 } from "./loadout_view";
+import { FINGER, hitAreaSx } from "../../ui/hit_area";
+
+/**
+ * The upgrade steps stand closer than a fingertip: their areas reach halfway
+ * to the rows above and below and take the gap between "−" and "+". "+"
+ * stands at the panel's clipped edge, so the areas reach left, into the space
+ * before the steps, instead of past that edge. A "−" with no "−" above or
+ * below takes a fingertip's height, kept clear of the "+" areas beside it.
+ */
+const STEP_SIZE = 30;
+const STEP_GAP = 4;
+const LINE_GAP = 2;
+const STEP_ROW_PITCH = STEP_SIZE + LINE_GAP;
+const REFUND_WIDTH = FINGER - 2;
+/** How far a lone "+" area reaches left of its drawing. */
+const SPEND_REACH = FINGER - STEP_SIZE;
+const refundHitSx = (alone: boolean) =>
+  alone
+    ? hitAreaSx(REFUND_WIDTH, FINGER, STEP_SIZE / 2 - (SPEND_REACH - STEP_GAP) - REFUND_WIDTH / 2)
+    : hitAreaSx(REFUND_WIDTH, STEP_ROW_PITCH, -(REFUND_WIDTH - STEP_SIZE) / 2);
+const spendHitSx = (besideRefund: boolean) =>
+  besideRefund
+    ? hitAreaSx(STEP_SIZE + STEP_GAP, STEP_ROW_PITCH, -STEP_GAP / 2)
+    : hitAreaSx(FINGER, STEP_ROW_PITCH, -SPEND_REACH / 2);
 
 const amber = 0xffffb545;
 const red = 0xffe5484d;
@@ -132,7 +157,7 @@ function IdentityPanel({ c }: { c: LoadoutController }) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
+      <Box sx={presetRowSx}>
         {view.presets.map((p) => (
           <Chip
             key={p.name}
@@ -143,6 +168,7 @@ function IdentityPanel({ c }: { c: LoadoutController }) {
               c.tapPreset(p.name);
             }}
             onDelete={p.deletable ? () => c.removePreset(p.name) : undefined}
+            sx={hitAreaSx()}
           />
         ))}
         <SavePresetChip onTap={() => c.savePreset()} />
@@ -204,8 +230,8 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
         upgrades={profile.upgradesFor(profile.tankId)}
         fill={view.fill}
       />
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.25 }}>
-        {view.lines.map((line) => (
+      <Box sx={{ display: "flex", flexDirection: "column", gap: `${LINE_GAP}px` }}>
+        {view.lines.map((line, i) => (
           <StatLineRow
             key={line.key}
             label={line.label}
@@ -215,12 +241,16 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
             pipFill={view.fill}
             data={{ "data-stat-line": line.key }}
           >
-            <Box sx={{ display: "flex", gap: "4px", width: 64, justifyContent: "flex-end" }}>
+            <Box sx={{ display: "flex", gap: `${STEP_GAP}px`, width: 64, justifyContent: "flex-end" }}>
               {line.canRefund && (
                 <IconButton
                   size="small"
                   aria-label={`Refund ${line.label}`}
-                  sx={{ color: cssWithAlpha(red, 1), bgcolor: cssWithAlpha(red, 0.12) }}
+                  sx={{
+                    ...refundHitSx(!view.lines[i - 1]?.canRefund && !view.lines[i + 1]?.canRefund),
+                    color: cssWithAlpha(red, 1),
+                    bgcolor: cssWithAlpha(red, 0.12),
+                  }}
                   onClick={() => c.refund(line.key)}
                 >
                   <RemoveRounded fontSize="small" />
@@ -230,7 +260,7 @@ function DetailsPanel({ c, view }: { c: LoadoutController; view: DetailsView }) 
                 <IconButton
                   size="small"
                   aria-label={`Spend on ${line.label}`}
-                  sx={{ color: "#8a5a00", bgcolor: cssWithAlpha(amber, 0.3) }}
+                  sx={{ ...spendHitSx(line.canRefund), color: "#8a5a00", bgcolor: cssWithAlpha(amber, 0.3) }}
                   onClick={() => c.spend(line.key)}
                 >
                   <AddRounded fontSize="small" />

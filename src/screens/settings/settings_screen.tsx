@@ -32,6 +32,7 @@ import { useNotifier } from "../../ui/use_notifier";
 import type { PageContext } from "../../ui/navigation";
 import { SettingsController } from "./settings_controller";
 import { HOW_TO_PLAY_TEXT, PICKUP_RATES, SERIES_CHOICES } from "./settings_view";
+import { hitAreaSx } from "../../ui/hit_area";
 
 const CARD = {
   background: "#fff",
@@ -237,7 +238,16 @@ function RoundChoice(props: { text: string; selected: boolean; onTap: () => void
       data-selected={props.selected}
       variant={props.selected ? "contained" : "outlined"}
       onClick={props.onTap}
-      sx={{ minWidth: 40, minHeight: 0, width: 40, height: 36, p: 0, fontSize: 15, borderRadius: "12px" }}
+      sx={{
+        ...hitAreaSx(),
+        minWidth: 40,
+        minHeight: 0,
+        width: 40,
+        height: 36,
+        p: 0,
+        fontSize: 15,
+        borderRadius: "12px",
+      }}
     >
       {props.text}
     </Button>
