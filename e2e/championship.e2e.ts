@@ -3,11 +3,14 @@
 // series is stored), and a two-round series with one-minute rounds played
 // through against bots on this device, from the home page's CONTINUE SERIES
 // back to the home page after each round, ending with the series in the
-// history opened from the home page.
+// history opened from the home page. Each round's clock is moved to its last
+// second once the match runs, so the round still ends by its clock without
+// the test waiting out the minute.
 
 import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import type { MatchTestStage } from "../src/screens/match/match_test_view";
 import { afterEach, describe, expect, it } from "vitest";
 import { writeJson } from "../src/common/json";
 import { MatchMode } from "../src/game/models";
@@ -17,8 +20,10 @@ import { openApp, type OpenedApp } from "./app_page";
 import type { ShellPageServer } from "./shell_page_server";
 
 const SHOTS = join(import.meta.dirname, "..", "e2e-shots");
-/** A one-minute round, its countdown and the time the page takes to show the results. */
-const ROUND_LIMIT_MS = 90_000;
+/** A round's last second, its countdown and the time the page takes to show the results. */
+const ROUND_LIMIT_MS = 20_000;
+/** Where a round's clock is put once its match runs: seconds left. */
+const CLOCK_LEFT_SECONDS = 1;
 
 let app: OpenedApp | null = null;
 afterEach(async () => {
@@ -69,6 +74,12 @@ function twoRoundSeries(): string {
  */
 async function playRound(page: Page, round: number, leave: "save-home" | "results-home"): Promise<void> {
   await page.getByTestId("play-round").click();
+  // The match page's stage hook answers once its simulation exists; then the
+  // clock skips to its last second and the countdown to its end.
+  await page.waitForFunction((left) => {
+    const stage = (window as { __tankMatchStage?: MatchTestStage }).__tankMatchStage;
+    return stage?.stage("clock", left) === true && stage.stage("countdown", 0.01);
+  }, CLOCK_LEFT_SECONDS);
   const button = page.getByTestId(leave);
   await button.waitFor({ timeout: ROUND_LIMIT_MS });
   await shot(page, `championship-results-round-${round}`);

@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROTOCOL_VERSION } from "../src/net/protocol";
 import { PACKAGE_FILE } from "../shell/page_build";
-import type { MatchTestSummary } from "../src/screens/match/match_test_view";
+import type { MatchTestStage, MatchTestSummary } from "../src/screens/match/match_test_view";
 import {
   HOST_IP,
   LocalNetwork,
@@ -25,6 +25,7 @@ import {
 declare global {
   interface Window {
     __tankMatch?: { summary(): MatchTestSummary | null };
+    __tankMatchStage?: MatchTestStage;
   }
 }
 
@@ -248,9 +249,11 @@ describe.skipIf(cannotRun !== null)("two devices on one local network", () => {
   });
 
   it("ends the match with the room's standings on both screens, and the guest hears the host leave", async () => {
+    // The host runs the match: its clock skips to the last second, and the match ends by it.
+    expect(await host.page.evaluate(() => window.__tankMatchStage!.stage("clock", 1))).toBe(true);
     // A room's matches make a series of the room, so both screens show its card with the standings.
     for (const page of [host.page, guest.page]) {
-      await page.locator('[data-testid="series-card"]').waitFor({ timeout: 80_000 });
+      await page.locator('[data-testid="series-card"]').waitFor({ timeout: 20_000 });
       expect(await page.locator('[data-testid="standing-row"]').count()).toBe(3);
     }
     await host.page.locator('[data-testid="save-home"]').click();
