@@ -3,12 +3,13 @@
 // text on them is chosen to read.
 
 import { readableInk } from "../../ui/readable_ink";
+import { INK, PAGE_BACKGROUND } from "../../ui/theme";
 
 /** The cream behind the lobby's cards' text. */
-export const CARD_FILL = 0xfffff7e7;
+export const CARD_FILL = PAGE_BACKGROUND;
 
 /** Dark text of the cream cards. */
-export const LOBBY_INK = 0xff17233c;
+export const LOBBY_INK = INK;
 
 /** Labels on the palette's bright fills (team and colour chips), dark enough for every entry. */
 export const CHIP_INK = 0xff0d1526;
